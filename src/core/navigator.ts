@@ -1,5 +1,6 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { Locator } from './locator';
+export type { FrameScheduler } from './locator';
 import type { SnackbarQueue } from './snackbar_queue';
 
 export type Transition = 'default' | 'none';
@@ -28,7 +29,7 @@ export interface Route<P, O = unknown> {
   dismissible: boolean;
 }
 
-export type FrameScheduler = (callback: () => void) => void;
+import type { FrameScheduler } from './locator';
 
 /**
  * The stack of pages, dialogs and sheets, and the app's one notion of "back".
@@ -49,7 +50,7 @@ export class Navigator<P, O = unknown> {
   ) {
     makeAutoObservable<Navigator<P, O>, 'routes' | 'nextId' | 'waiters' | 'locator' | 'snackbars'>(
       this,
-      { stack: observable.ref, routes: false, nextId: false, waiters: false, locator: false, snackbars: false },
+      { stack: observableRef, routes: false, nextId: false, waiters: false, locator: false, snackbars: false },
       { autoBind: true },
     );
     locator.bindRouteSource(() => this.top?.id ?? null);
