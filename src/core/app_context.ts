@@ -10,10 +10,22 @@ import { SnackbarQueue } from './snackbar_queue';
 export const locator = new Locator();
 export const snackbarQueue = new SnackbarQueue();
 
-/** Page objects are named after their type, the way routes name themselves. */
+const pageNames = new WeakMap<object, string>();
+let pageCount = 0;
+
+/**
+ * Page objects are named after their type. Minified builds can give two
+ * types the same function name, so each type also gets a number of its own.
+ */
 function nameOfPage(page: unknown): string {
   const named = page as { displayName?: string; name?: string };
-  return named.displayName ?? named.name ?? 'Page';
+  if (named.displayName) return named.displayName;
+  let name = pageNames.get(named);
+  if (!name) {
+    name = `${named.name || 'Page'}#${++pageCount}`;
+    pageNames.set(named, name);
+  }
+  return name;
 }
 
 export const appNavigator = new Navigator<unknown, unknown>(locator, snackbarQueue, nameOfPage);

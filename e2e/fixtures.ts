@@ -1,0 +1,26 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const appUrl = () => process.env.TRAKORA_APP_URL ?? 'http://127.0.0.1:4173/';
+export const serverUrl = () => process.env.TRAKORA_SERVER_URL ?? 'http://127.0.0.1:8090';
+
+/** Calls a demo-server test control, e.g. control('fail503', { count: 3 }). */
+export async function control(name: string, params: Record<string, string | number> = {}): Promise<void> {
+  const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
+  const response = await fetch(`${serverUrl()}/__control/${name}?${query}`, { method: 'POST' });
+  if (!response.ok) throw new Error(`control ${name} failed: ${response.status}`);
+}
+
+/** Seeds the app's store before it starts (store keys hold JSON texts). */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('trakora-seeded')) return;
+    sessionStorage.setItem('trakora-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, values);
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(appUrl());
+}
+
+export { base as test, expect };

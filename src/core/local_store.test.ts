@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { LocalStore, type SecretBackend, type StoreBackend } from './local_store';
+
+function backends(initial: Record<string, string> = {}, secret: Record<string, string> = {}) {
+  const plain = new Map(Object.entries(initial));
+  const secrets = new Map(Object.entries(secret));
+  let failWrites = false;
+  const backend: StoreBackend = {
+    loadAll: async () => new Map(plain),
+    set: async (key, text) => {
+      if (failWrites) throw new Error('disk full');
+      plain.set(key, text);
+    },
+    remove: async (key) => void plain.delete(key),
+  };
+  const secretBackend: SecretBackend = {
+    get: async (key) => secrets.get(key) ?? null,
+    set: async (key, value) => void secrets.set(key, value),
+    remove: async (key) => void secrets.delete(key),
+  };
+  return { plain, secrets, backend, secretBackend, failNext: () => (failWrites = true) };
+}
+
+describe('LocalStore', () => {
+  it('reads back records loaded from the device with the same keys', async () => {
+    const b = backends({ userPreference: '{"data":{"zoom":"12"}}', rememberMe: 'true' });
+    const store = await LocalStore.open(b.backend, b.secretBackend);
+    expect(store.read('userPreference')).toEqual({ data: { zoom: '12' } });
+    expect(store.read('rememberMe')).toBe(true);
+    expect(store.read('absent')).toBeUndefined();
+  });
+
+  it('keeps the order of an object keyed by vehicle ids', async () => {
+    const b = backends();
+    const store = await LocalStore.open(b.backend, b.secretBackend);
+    store.write('deviceViewInMap', new Map([['30', true], ['4', false], ['12', true]]));
+    await store.flush();
+    const reopened = await LocalStore.open(b.backend, b.secretBackend);
+    expect([...reopened.readMap('deviceViewInMap')!.entries()]).toEqual([['30', true], ['4', false], ['12', true]]);
+  });
+
+  it('keeps the password out of plain storage and still reads a plain one left behind', async () => {
+    const legacy = backends({ password: '"old-secret"' });
+    const store = await LocalStore.open(legacy.backend, legacy.secretBackend);
+    expect(store.read('password')).toBe('old-secret');
+    store.write('password', 'new-secret');
+    await store.flush();
+    expect(legacy.plain.has('password')).toBe(false);
+    expect(legacy.secrets.get('password')).toBe('new-secret');
+    store.remove('password');
+    await store.flush();
+    expect(legacy.secrets.has('password')).toBe(false);
+    expect(store.read('password')).toBeUndefined();
+  });
+
+  it('keeps the in-memory value when the device write fails', async () => {
+    const b = backends();
+    const store = await LocalStore.open(b.backend, b.secretBackend);
+    b.failNext();
+    store.write('token', 'abc');
+    await store.flush();
+    expect(store.read('token')).toBe('abc');
+    expect(b.plain.has('token')).toBe(false);
+  });
+});

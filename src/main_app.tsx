@@ -1,0 +1,68 @@
+import { IonApp } from '@ionic/react';
+import { autorun } from 'mobx';
+import { useEffect } from 'react';
+import { appNavigator } from './core';
+import { setThemeApplier } from './controllers/ui_controllers/ui_controller';
+import { AppRoutes } from './routes/app_routes';
+import { NavigatorView } from './routes/navigator_view';
+import { themeMode } from './themes/theme_mode';
+import { MainSnackBarHost } from './widgets/main_snack_bar_host';
+import { OverlayHost } from './widgets/overlay_host';
+
+export const APP_TITLE = 'Trakora v3';
+export const INITIAL_ROUTE = '/redirector';
+export const SUPPORTED_LOCALES = ['en', 'es'] as const;
+
+/** Wires the theme to the document: the system setting, then the switch's choice. */
+function watchTheme(): () => void {
+  setThemeApplier(themeMode.apply);
+  const media = window.matchMedia?.('(prefers-color-scheme: dark)');
+  const onSystemChange = () => themeMode.setSystemDark(!!media?.matches);
+  onSystemChange();
+  media?.addEventListener('change', onSystemChange);
+  const stop = autorun(() => {
+    document.documentElement.classList.toggle('ion-palette-dark', themeMode.isDark);
+  });
+  return () => {
+    media?.removeEventListener('change', onSystemChange);
+    stop();
+  };
+}
+
+/** Browser back goes through the navigator; one spare history entry keeps the app in place. */
+function watchBrowserBack(): () => void {
+  history.pushState({ trakora: true }, '');
+  const onPop = () => {
+    history.pushState({ trakora: true }, '');
+    appNavigator.back();
+  };
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
+}
+
+export function startNavigation(): void {
+  appNavigator.setRoutes(AppRoutes.pagesList);
+  if (appNavigator.stack.length === 0) appNavigator.offAllNamed(INITIAL_ROUTE);
+}
+
+export function MainApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    const language = navigator.language?.toLowerCase().startsWith('en') ? 'en' : 'es';
+    document.documentElement.lang = language;
+    const stopTheme = watchTheme();
+    const stopBack = watchBrowserBack();
+    return () => {
+      stopTheme();
+      stopBack();
+    };
+  }, []);
+
+  return (
+    <IonApp>
+      <NavigatorView />
+      <OverlayHost />
+      <MainSnackBarHost />
+    </IonApp>
+  );
+}
