@@ -1,4 +1,6 @@
-// Contract only; the platform engineer replaces this with the native/browser implementation.
+import { CapacitorHttp } from '@capacitor/core';
+import { isNative } from './native';
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -8,6 +10,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Report a redirect as a response instead of following it. */
   disableRedirects?: boolean;
+  /** Abandons the request (it rejects with the signal's reason). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -19,7 +23,126 @@ export interface HttpResponse {
   redirectLocation?: string | null;
 }
 
+export class HttpTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`request timed out after ${timeoutMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
+
 /** Throws on transport failures and time-outs; any HTTP status is a response. */
-export async function httpRequest(_request: HttpRequest): Promise<HttpResponse> {
-  throw new Error('not implemented yet');
+export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
+  return isNative() ? nativeHttpRequest(request) : browserHttpRequest(request);
+}
+
+function isRedirect(status: number): boolean {
+  return status >= 300 && status < 400;
+}
+
+function lowerCaseHeaders(headers: Record<string, unknown> | Headers | undefined): Record<string, string> {
+  const result: Record<string, string> = {};
+  if (!headers) return result;
+  const entries = headers instanceof Headers ? headers.entries() : Object.entries(headers);
+  for (const [name, value] of entries) result[name.toLowerCase()] = String(value);
+  return result;
+}
+
+/** One abort signal for the caller's signal and the request's own time-out. */
+function requestSignal(request: HttpRequest): { signal: AbortSignal; done: () => void } {
+  const controller = new AbortController();
+  const outer = request.signal;
+  const onAbort = () => controller.abort(outer?.reason);
+  if (outer?.aborted) controller.abort(outer.reason);
+  else outer?.addEventListener('abort', onAbort, { once: true });
+  const timer =
+    request.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => controller.abort(new HttpTimeoutError(request.timeoutMs!)), request.timeoutMs);
+  return {
+    signal: controller.signal,
+    done: () => {
+      if (timer !== undefined) clearTimeout(timer);
+      outer?.removeEventListener('abort', onAbort);
+    },
+  };
+}
+
+export async function browserHttpRequest(request: HttpRequest): Promise<HttpResponse> {
+  const { signal, done } = requestSignal(request);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      redirect: request.disableRedirects ? 'manual' : 'follow',
+      signal,
+    });
+    // A browser hides a redirect it was told not to follow: the reply is opaque.
+    if (response.type === 'opaqueredirect') {
+      return { status: 301, headers: {}, body: new Uint8Array(0), redirectLocation: null };
+    }
+    const headers = lowerCaseHeaders(response.headers);
+    const body = new Uint8Array(await response.arrayBuffer());
+    const result: HttpResponse = { status: response.status, headers, body };
+    if (request.disableRedirects && isRedirect(response.status)) result.redirectLocation = headers.location ?? null;
+    return result;
+  } catch (error) {
+    throw signal.aborted ? signal.reason : error;
+  } finally {
+    done();
+  }
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The native client hands over a JSON reply already parsed and other replies
+ * as base64 (error replies as plain text); turn each back into bytes.
+ */
+function nativeBody(data: unknown, headers: Record<string, string>, status: number): Uint8Array {
+  const encoder = new TextEncoder();
+  if (typeof data !== 'string') return encoder.encode(data === undefined ? '' : JSON.stringify(data));
+  const isJson = (headers['content-type'] ?? '').toLowerCase().includes('json');
+  if (isJson || status >= 400) return encoder.encode(data);
+  try {
+    return base64ToBytes(data);
+  } catch {
+    return encoder.encode(data);
+  }
+}
+
+export async function nativeHttpRequest(request: HttpRequest): Promise<HttpResponse> {
+  const { signal, done } = requestSignal(request);
+  const aborted = new Promise<never>((_, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
+  try {
+    const reply = await Promise.race([
+      CapacitorHttp.request({
+        url: request.url,
+        method: request.method,
+        headers: request.headers,
+        data: request.body,
+        disableRedirects: request.disableRedirects,
+        responseType: 'arraybuffer',
+        connectTimeout: request.timeoutMs,
+        readTimeout: request.timeoutMs,
+      }),
+      aborted,
+    ]);
+    const headers = lowerCaseHeaders(reply.headers);
+    const result: HttpResponse = { status: reply.status, headers, body: nativeBody(reply.data, headers, reply.status) };
+    if (request.disableRedirects && isRedirect(reply.status)) result.redirectLocation = headers.location ?? null;
+    return result;
+  } finally {
+    done();
+  }
 }

@@ -1,31 +1,275 @@
-// Contract only; the implementation replaces this file.
-import { appStore, locator, type Lifecycle, type LocalStore } from '../core';
-import type { JsonValue } from '../models/json_decode';
+import { appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../core';
+import { decodeJson, type JsonValue } from '../models/json_decode';
+import { httpRequest, HttpTimeoutError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http';
 
 export type FormFields = Record<string, string | null | undefined>;
+
+/** Waits `ms`; rejects with the signal's reason when it is aborted first. */
+export type Sleep = (ms: number, signal?: AbortSignal) => Promise<void>;
+
+export const realSleep: Sleep = (ms, signal) =>
+  new Promise<void>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal?.reason);
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+
+export interface RetryOptions {
+  transport?: HttpTransport;
+  sleep?: Sleep;
+  /** Retries after the first attempt (so attempts = maxRetries + 1). */
+  maxRetries?: number;
+  firstWaitMs?: number;
+  waitFactor?: number;
+}
+
+/** Aborts when either signal does (AbortSignal.any is missing on older phones). */
+function eitherSignal(first: AbortSignal, second: AbortSignal): AbortSignal {
+  const both = new AbortController();
+  for (const signal of [first, second]) {
+    if (signal.aborted) {
+      both.abort(signal.reason);
+      break;
+    }
+    signal.addEventListener('abort', () => both.abort(signal.reason), { once: true });
+  }
+  return both.signal;
+}
+
+class ClientClosedError extends Error {
+  constructor() {
+    super('HTTP client closed');
+    this.name = 'ClientClosedError';
+  }
+}
+
+/**
+ * An HTTP client that retries a 503 reply ("try again later") after growing
+ * waits. Any other status is a reply; a transport failure is not retried,
+ * since the same request would most likely fail the same way.
+ */
+export class RetryHttpClient {
+  private readonly transport: HttpTransport;
+  private readonly sleep: Sleep;
+  private readonly maxRetries: number;
+  private readonly firstWaitMs: number;
+  private readonly waitFactor: number;
+  private closing = new AbortController();
+
+  constructor(options: RetryOptions = {}) {
+    this.transport = options.transport ?? httpRequest;
+    this.sleep = options.sleep ?? realSleep;
+    this.maxRetries = options.maxRetries ?? 3;
+    this.firstWaitMs = options.firstWaitMs ?? 500;
+    this.waitFactor = options.waitFactor ?? 1.5;
+  }
+
+  get closed(): boolean {
+    return this.closing.signal.aborted;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closed) throw new ClientClosedError();
+    const signal = request.signal ? eitherSignal(request.signal, this.closing.signal) : this.closing.signal;
+    for (let retry = 0; ; retry++) {
+      const response = await this.transport({ ...request, signal });
+      if (response.status !== 503 || retry >= this.maxRetries) return response;
+      await this.sleep(this.firstWaitMs * this.waitFactor ** retry, signal);
+    }
+  }
+
+  /** Abandons the requests in flight; later sends fail. */
+  close(): void {
+    if (!this.closed) this.closing.abort(new ClientClosedError());
+  }
+}
+
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1']);
+
+function charsetOf(contentType: string | undefined): string | undefined {
+  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType ?? '');
+  return match?.[2]?.toLowerCase();
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return text;
+}
+
+/**
+ * Body text by the charset the reply names. With no charset (or one this
+ * platform does not know) the bytes are read as UTF-8 when they are valid
+ * UTF-8 and as ISO-8859-1 otherwise: servers send UTF-8 JSON without a
+ * charset, and reading it as Latin-1 would garble every accent.
+ */
+export function decodeBody(response: Pick<HttpResponse, 'headers' | 'body'>): string {
+  const charset = charsetOf(response.headers['content-type']);
+  if (charset && LATIN1_LABELS.has(charset)) return decodeLatin1(response.body);
+  if (charset) {
+    try {
+      return new TextDecoder(charset).decode(response.body);
+    } catch {
+      // Unknown name: fall through to the guess.
+    }
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+  } catch {
+    return decodeLatin1(response.body);
+  }
+}
+
+class AbsentFieldError extends Error {
+  constructor(name: string) {
+    super(`form field "${name}" has no text value`);
+    this.name = 'AbsentFieldError';
+  }
+}
+
+/** application/x-www-form-urlencoded, UTF-8. A field without a text value fails the request. */
+export function encodeForm(fields: FormFields): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value !== 'string') throw new AbsentFieldError(name);
+    form.append(name, value);
+  }
+  return form.toString();
+}
+
+function requireWebAddress(url: string): void {
+  if (!/^https?:\/\//i.test(url)) throw new Error('not an http(s) address');
+}
+
+/**
+ * Brings a stored base address to the API version this app speaks: an address
+ * without a version gets one; an older version is replaced where it stands
+ * (after "global_v3/", never elsewhere in the address).
+ */
+export function normaliseBaseUrl(stored: string, apiVersion: string): string {
+  let working = stored;
+  if (working.includes('global_v3/public')) working = working.replace('global_v3/public', `global_v3/${apiVersion}/public`);
+  const match = /global_v3\/([^/]*)\//.exec(working);
+  const version = match?.[1] ?? '';
+  if (match && version !== '' && version !== apiVersion) {
+    const start = match.index + 'global_v3/'.length;
+    working = working.slice(0, start) + apiVersion + working.slice(start + version.length);
+  }
+  return working;
+}
+
+export interface ApiServiceOptions {
+  /** The client for this instance; the shared one otherwise. */
+  client?: RetryHttpClient;
+  /** Time allowed to a tracking-server call, retries included. */
+  postTimeoutMs?: number;
+  /** Time allowed to an outside GET. */
+  getTimeoutMs?: number;
+}
 
 export class ApiService implements Lifecycle {
   baseUrl = '';
   workingUrl = '';
   readonly apiVersion = '1.1.9';
 
-  constructor(private store: LocalStore = appStore()) {}
+  private static shared: RetryHttpClient | undefined;
+
+  /** The client shared by every instance, created on first use. */
+  static get httpClient(): RetryHttpClient {
+    if (!ApiService.shared || ApiService.shared.closed) ApiService.shared = new RetryHttpClient();
+    return ApiService.shared;
+  }
+
+  private readonly postTimeoutMs: number;
+  private readonly getTimeoutMs: number;
+
+  constructor(
+    private store: LocalStore = appStore(),
+    private options: ApiServiceOptions = {},
+  ) {
+    this.postTimeoutMs = options.postTimeoutMs ?? 100_000;
+    this.getTimeoutMs = options.getTimeoutMs ?? 10_000;
+  }
 
   /** Registers the app's one instance (a service: never removed by routes). */
   static register(): ApiService {
     return locator.put(ApiService, () => new ApiService(), { permanent: true });
   }
 
-  onInit(): void {}
+  private get client(): RetryHttpClient {
+    return this.options.client ?? ApiService.httpClient;
+  }
+
+  onInit(): void {
+    const stored = this.store.read('baseUrl');
+    if (typeof stored !== 'string') {
+      debugLog('ApiService: no stored base address');
+      return;
+    }
+    this.workingUrl = normaliseBaseUrl(stored, this.apiVersion);
+    this.store.write('baseUrl', this.workingUrl);
+    this.baseUrl = this.workingUrl;
+  }
+
+  onClose(): void {
+    this.client.close();
+  }
 
   /** POST a form to baseUrl + path; the decoded reply, or undefined on any failure. Never throws. */
-  async coneX(_path: string, _fields: FormFields): Promise<JsonValue | undefined> {
-    void this.store;
-    return undefined;
+  async coneX(path: string, fields: FormFields): Promise<JsonValue | undefined> {
+    try {
+      const body = encodeForm(fields);
+      const url = this.baseUrl + path;
+      requireWebAddress(url);
+      const response = await this.within(this.postTimeoutMs, (signal) =>
+        this.client.send({
+          method: 'POST',
+          url,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body,
+          signal,
+        }),
+      );
+      return decodeJson(decodeBody(response));
+    } catch (error) {
+      debugLog(`ApiService: ${path} failed`, error);
+      return undefined;
+    }
   }
 
   /** GET an outside JSON service; "No info" on any failure. Never throws. */
-  async getMarkerAddress(_url: string): Promise<JsonValue | 'No info'> {
-    return 'No info';
+  async getMarkerAddress(url: string): Promise<JsonValue | 'No info'> {
+    try {
+      requireWebAddress(url);
+      const response = await this.within(this.getTimeoutMs, (signal) => this.client.send({ method: 'GET', url, signal }));
+      return decodeJson(decodeBody(response));
+    } catch (error) {
+      debugLog('ApiService: address lookup failed', error);
+      return 'No info';
+    }
+  }
+
+  /** Runs `job` under one deadline that covers every attempt and wait inside it. */
+  private async within<T>(timeoutMs: number, job: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(new HttpTimeoutError(timeoutMs)), timeoutMs);
+    const expired = new Promise<never>((_, reject) => {
+      deadline.signal.addEventListener('abort', () => reject(deadline.signal.reason), { once: true });
+    });
+    try {
+      return await Promise.race([job(deadline.signal), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
