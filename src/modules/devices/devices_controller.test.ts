@@ -1,0 +1,507 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { appNavigator, locator, LocalStore } from '../../core';
+import type { JsonValue } from '../../models/json_decode';
+import { ApiService, type FormFields } from '../../services/api_service';
+import { Helpers } from '../../utils/helpers';
+import type { AcceptCancelContent } from '../../widgets/main_default_dialog';
+import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
+import { DevicesController, DevicesRoutes, NO_COMMANDS_MESSAGE, PANIC_QUESTION, TOO_MANY_DEVICES_MESSAGE } from './devices_controller';
+
+type Reply = JsonValue | undefined | ((fields: FormFields) => JsonValue | undefined | Promise<JsonValue | undefined>);
+
+/** Answers each path with a canned reply and records what was posted. */
+class FakeApi extends ApiService {
+  calls: { path: string; fields: FormFields }[] = [];
+  replies = new Map<string, Reply>();
+
+  override onInit(): void {}
+
+  override async coneX(path: string, fields: FormFields): Promise<JsonValue | undefined> {
+    this.calls.push({ path, fields });
+    const reply = this.replies.get(path);
+    return typeof reply === 'function' ? reply(fields) : reply;
+  }
+
+  posted(path: string): FormFields[] {
+    return this.calls.filter((call) => call.path === path).map((call) => call.fields);
+  }
+}
+
+type DeviceJson = Record<string, string | null | number>;
+
+function vehicle(id: string, usuario: string, extra: DeviceJson = {}): DeviceJson {
+  return { id_dispositivo: id, id_usuario: `u-${usuario}`, usuario, flota_nombre: `Unidad ${id}`, ...extra };
+}
+
+function fleet(count: number): DeviceJson[] {
+  // Names padded so the character-code order is the numeric order.
+  return Array.from({ length: count }, (_, i) => vehicle(`d${i}`, `user${String(i).padStart(4, '0')}`));
+}
+
+function devicesReply(data: DeviceJson[], optional: JsonValue = null): JsonValue {
+  return { success: true, data, optional };
+}
+
+let api: FakeApi;
+let store: LocalStore;
+let snackbar: ReturnType<typeof vi.spyOn>;
+
+function makeController(initial: Record<string, unknown> = {}): DevicesController {
+  store = LocalStore.inMemory({ token: 'tok', supervisor: '0', baseUrlV3: 'https://site/v3', ...initial });
+  return locator.put(DevicesController, () => new DevicesController(store));
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** The snackbars shown so far, as [message, options]. */
+function snacks(): [string, Record<string, unknown> | undefined][] {
+  return snackbar.mock.calls as [string, Record<string, unknown> | undefined][];
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  locator.reset();
+  api = new FakeApi(LocalStore.inMemory());
+  locator.put(ApiService, () => api, { permanent: true });
+  // The shared map plays no part here; a registered one is kept as it is.
+  locator.put(FmapsMainMapController, () => ({}) as FmapsMainMapController, { permanent: true });
+  appNavigator.setRoutes(
+    ['/home', DevicesRoutes.commands, DevicesRoutes.details, DevicesRoutes.markerViewer, DevicesRoutes.userVehicles].map((path) => ({
+      path,
+      page: path,
+      transition: 'none' as const,
+    })),
+  );
+  appNavigator.offAllNamed('/home');
+  snackbar = vi.spyOn(MainSnackBar, 'showSnackBar').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  locator.reset();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('loading the device list', () => {
+  it('sorts by character code, keeps reply order among equal names and groups by owner', async () => {
+    api.replies.set(
+      '/dispositivos',
+      devicesReply([
+        vehicle('1', 'beta'),
+        vehicle('2', 'Zed'),
+        vehicle('3', 'alpha'),
+        vehicle('4', 'Ñandu'),
+        vehicle('5', 'beta'),
+        vehicle('6', 'Alpha'),
+        // Same owner id under another name: its group follows its first vehicle.
+        vehicle('7', 'Zed', { id_usuario: 'u-beta' }),
+      ]),
+    );
+    const controller = makeController();
+    await settle();
+
+    expect(controller.deviceList.map((d) => d.idDispositivo)).toEqual(['6', '2', '7', '3', '1', '5', '4']);
+    expect([...controller.devicesByUser.keys()]).toEqual(['u-Alpha', 'u-Zed', 'u-beta', 'u-alpha', 'u-Ñandu']);
+    expect(controller.devicesByUser.get('u-beta')!.map((d) => d.idDispositivo)).toEqual(['7', '1', '5']);
+    expect(api.posted('/dispositivos')).toEqual([{ token: 'tok', supervisor: '0' }]);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a number where text belongs', devicesReply([vehicle('9', 'zz', { anno: 2015 })])],
+    ['data that is not a list', { success: true, data: 'x' }],
+  ])('keeps the previous list and visibility after %s', async (_case, badReply) => {
+    api.replies.set('/dispositivos', devicesReply([vehicle('1', 'ana')]));
+    const controller = makeController({ nivelUsuario: '2' });
+    await settle();
+    api.replies.set('/dispositivos', badReply);
+
+    await controller.getDeviceList();
+
+    expect(controller.deviceList.map((d) => d.idDispositivo)).toEqual(['1']);
+    expect([...controller.deviceViewInMap]).toEqual([['1', true]]);
+    expect(controller.devicesReply?.data).toHaveLength(1);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.expandGroups).toBe(true);
+  });
+
+  it('stays loading until the last of two overlapping loads ends; the last reply wins', async () => {
+    const controller = makeController();
+    await settle();
+    const pending: ((reply: JsonValue) => void)[] = [];
+    api.replies.set('/dispositivos', () => new Promise<JsonValue>((resolve) => pending.push(resolve)));
+    const first = controller.getDeviceList();
+    const second = controller.getDeviceList();
+    await settle();
+
+    pending[1](devicesReply([vehicle('new', 'b')]));
+    await second;
+    expect(controller.isLoading).toBe(true);
+    pending[0](devicesReply([vehicle('old', 'a')]));
+    await first;
+    expect(controller.isLoading).toBe(false);
+    expect(controller.deviceList.map((d) => d.idDispositivo)).toEqual(['old']);
+  });
+
+  it.each([
+    [{ cantidadFlotaBloqueada: 2 }, 2],
+    [{ cantidadFlotaBloqueada: 0 }, 3],
+    [null, 3],
+    [{ otro: 1 }, 3],
+  ] as [JsonValue, number][])('blocked count after optional %j is %i (never set back to 0)', async (optional, expected) => {
+    api.replies.set('/dispositivos', devicesReply([vehicle('1', 'a')], { cantidadFlotaBloqueada: 3 }));
+    const controller = makeController();
+    await settle();
+    expect(controller.blockedDevicesCount).toBe(3);
+    api.replies.set('/dispositivos', devicesReply([vehicle('1', 'a')], optional));
+    await controller.getDeviceList();
+    expect(controller.blockedDevicesCount).toBe(expected);
+  });
+
+  it('opens every group only for level "2"', async () => {
+    api.replies.set('/dispositivos', devicesReply([vehicle('1', 'a')]));
+    const restricted = makeController({ nivelUsuario: '2' });
+    await settle();
+    expect(restricted.expandGroups).toBe(true);
+    locator.delete(DevicesController);
+    const full = makeController({ nivelUsuario: '0' });
+    await settle();
+    expect(full.expandGroups).toBe(false);
+  });
+
+  it('starts with the search given as the page argument', async () => {
+    appNavigator.offAllNamed('/home', ['maria']);
+    api.replies.set('/dispositivos', devicesReply([vehicle('1', 'maria'), vehicle('2', 'pedro')]));
+    const controller = makeController();
+    await settle();
+    expect(controller.searchController).toBe('maria');
+    expect([...controller.devicesByUser.keys()]).toEqual(['u-maria']);
+    expect(controller.deviceList).toHaveLength(2);
+  });
+});
+
+describe('searchDevice', () => {
+  const fixture = [
+    vehicle('p', 'carlos', { placa: 'abc-123', fecha: '2025-12-16' }),
+    vehicle('q', 'DIANA', { flota_nombre: 'Camión Rojo', fecha: '2024-01-05', hora: '08:15:00' }),
+    vehicle('r', 'elena', { imei: '865000111', telefonogps: '+50760001111', fecha: '2025-03-07' }),
+    vehicle('s', 'fabio', { placa: null, fecha: null }),
+  ];
+
+  it.each([
+    ['2025', ['p', 'r']],
+    ['ABC', ['p']],
+    ['16-12-2025', ['p']],
+    ['12-2025', ['p']],
+    ['05-01', ['q']],
+    // Only a date typed day first matches: the year-first text is reversed first.
+    ['2025-12', []],
+    ['diana', ['q']],
+    ['camión', ['q']],
+    ['08:15', ['q']],
+    ['865000', ['r']],
+    ['+507', ['r']],
+    ['unidad s', ['s']],
+    ['zzz', []],
+  ])('query %s matches %j', async (query, ids) => {
+    api.replies.set('/dispositivos', devicesReply(fixture));
+    const controller = makeController();
+    await settle();
+
+    controller.searchDevice(query);
+
+    expect([...controller.devicesByUser.values()].flat().map((d) => d.idDispositivo)).toEqual(ids);
+    expect(controller.deviceList).toHaveLength(4);
+  });
+
+  it('an empty query shows every vehicle again', async () => {
+    api.replies.set('/dispositivos', devicesReply(fixture));
+    const controller = makeController();
+    await settle();
+    controller.searchDevice('abc');
+    controller.searchDevice('');
+    expect([...controller.devicesByUser.keys()]).toEqual(['u-DIANA', 'u-carlos', 'u-elena', 'u-fabio']);
+  });
+
+  it('searches the list of the latest load', async () => {
+    api.replies.set('/dispositivos', devicesReply(fixture));
+    const controller = makeController();
+    await settle();
+    api.replies.set('/dispositivos', devicesReply([vehicle('t', 'gina', { placa: 'abc-999' })]));
+    await controller.getDeviceList();
+    controller.searchDevice('abc');
+    expect([...controller.devicesByUser.values()].flat().map((d) => d.idDispositivo)).toEqual(['t']);
+  });
+});
+
+describe('the live-map visibility map', () => {
+  it.each([
+    [300, false, 300],
+    [301, true, 300],
+  ])('%i vehicles and no stored map: tooMany %s, %i shown', async (count, tooMany, shown) => {
+    api.replies.set('/dispositivos', devicesReply(fleet(count)));
+    const controller = makeController();
+    await settle();
+
+    expect(controller.tooManyDevices).toBe(tooMany);
+    const entries = [...controller.deviceViewInMap];
+    expect(entries.map(([id]) => id)).toEqual(fleet(count).map((d) => d.id_dispositivo));
+    expect(entries.filter(([, on]) => on)).toHaveLength(shown);
+    expect(controller.deviceViewInMap.get('d299')).toBe(true);
+    expect(controller.deviceViewInMap.get('d300')).toBe(tooMany ? false : undefined);
+    expect([...store.readMap<boolean>('deviceViewInMap')!]).toEqual(entries);
+    const warnings = snacks().filter(([message]) => message === TOO_MANY_DEVICES_MESSAGE);
+    expect(warnings).toHaveLength(tooMany ? 1 : 0);
+
+    // A reload does not warn again.
+    await controller.getDeviceList();
+    expect(snacks().filter(([message]) => message === TOO_MANY_DEVICES_MESSAGE)).toHaveLength(tooMany ? 1 : 0);
+  });
+
+  it('takes a stored map as it is: a vehicle it lacks is off, and nothing is written', async () => {
+    api.replies.set('/dispositivos', devicesReply([vehicle('a', 'x1'), vehicle('b', 'x2'), vehicle('c', 'x3')]));
+    const controller = makeController({ deviceViewInMap: new Map([['c', true], ['a', false]]) });
+    const write = vi.spyOn(store, 'write');
+    await settle();
+
+    expect(controller.deviceList).toHaveLength(3);
+    expect(controller.deviceViewInMap.get('b')).toBe(false);
+    expect(controller.deviceViewInMap.get('c')).toBe(true);
+    expect(controller.deviceViewInMap.get('a')).toBe(false);
+    expect(controller.tooManyDevices).toBe(false);
+    expect(write).not.toHaveBeenCalled();
+    expect([...store.readMap('deviceViewInMap')!]).toEqual([
+      ['c', true],
+      ['a', false],
+    ]);
+  });
+
+  it('switching on moves the vehicle to the front; switching off keeps its place', async () => {
+    api.replies.set('/dispositivos', devicesReply([vehicle('a', 'x1'), vehicle('b', 'x2'), vehicle('c', 'x3')]));
+    const controller = makeController();
+    await settle();
+
+    expect(controller.changeSelectedDeviceSwitchValue('b', false)).toBe(true);
+    expect([...store.readMap<boolean>('deviceViewInMap')!]).toEqual([
+      ['a', true],
+      ['b', false],
+      ['c', true],
+    ]);
+    controller.changeSelectedDeviceSwitchValue('c', true);
+    controller.changeSelectedDeviceSwitchValue('b', true);
+    const expected = [
+      ['b', true],
+      ['c', true],
+      ['a', true],
+    ];
+    expect([...controller.deviceViewInMap]).toEqual(expected);
+    expect([...store.readMap<boolean>('deviceViewInMap')!]).toEqual(expected);
+  });
+
+  it('a reload keeps the switches and the order chosen since the first fill', async () => {
+    api.replies.set('/dispositivos', devicesReply([vehicle('a', 'x1'), vehicle('b', 'x2'), vehicle('c', 'x3')]));
+    const controller = makeController();
+    await settle();
+    controller.changeSelectedDeviceSwitchValue('a', false);
+    controller.changeSelectedDeviceSwitchValue('c', true);
+
+    await controller.getDeviceList();
+
+    const expected = [
+      ['c', true],
+      ['a', false],
+      ['b', true],
+    ];
+    expect([...controller.deviceViewInMap]).toEqual(expected);
+    expect([...store.readMap<boolean>('deviceViewInMap')!]).toEqual(expected);
+  });
+});
+
+describe('goCommands', () => {
+  const target = { idDispositivo: '7', idDispositivoTipo: '3', imei: '86', placa: 'P-1', flotaNombre: 'Unidad 7' };
+  const commands = { success: true, data: [{ id_comando: '1', nombre_comando: 'Apagar motor' }], codigo_envio_comando: false };
+
+  function refusals(): number {
+    return snacks().filter(
+      ([message, options]) =>
+        message === NO_COMMANDS_MESSAGE &&
+        options?.title === '¡Alerta!' &&
+        options?.backgroundColor === SnackColors.red &&
+        options?.colorText === SnackColors.white,
+    ).length;
+  }
+
+  it('prepares the three replies and opens the command page with them', async () => {
+    api.replies.set('/get_comandos', commands);
+    api.replies.set('/status_comandos', { success: true, data: [], param_cmd: 'RP' });
+    api.replies.set('/posicion_vehiculo', { success: true, data: { id_dispositivo: '7', velocidad: 40 } });
+    const controller = makeController();
+    await settle();
+
+    await controller.goCommands(target);
+
+    expect(api.posted('/get_comandos')).toEqual([{ token: 'tok', id_dispositivo_tipo: '3', id_dispositivo: '7' }]);
+    expect(api.posted('/status_comandos')).toEqual([{ token: 'tok', id_dispositivo: '7', supervisor: '0' }]);
+    expect(api.posted('/posicion_vehiculo')).toEqual([{ token: 'tok', id_dispositivo: '7', supervisor: '0' }]);
+    const top = appNavigator.top!;
+    expect(top.name).toBe('/commands');
+    const [argVehicle, argCommands, argStatus, argPosition, argCode] = top.args as [
+      unknown,
+      unknown[],
+      { get(): unknown },
+      { get(): unknown },
+      unknown,
+    ];
+    expect(argVehicle).toBe(target);
+    expect(argCommands).toBe(controller.commandList);
+    expect(argStatus.get()).toBe(controller.commandStatus);
+    expect(controller.commandStatus.paramCmd).toBe('RP');
+    expect(argPosition.get()).toBe(controller.vehiclePosition);
+    expect(controller.vehiclePosition.data?.velocidad).toBe('40');
+    expect(argCode).toBe(false);
+    expect(refusals()).toBe(0);
+
+    // Called again from the command page: the state is refreshed, no second page.
+    api.replies.set('/get_comandos', { ...commands, data: [...commands.data, { id_comando: '2' }] });
+    await controller.goCommands(target);
+    expect(appNavigator.stack.filter((route) => route.name === '/commands')).toHaveLength(1);
+    expect(argCommands).toHaveLength(2);
+  });
+
+  it.each([
+    // An empty list still loads the history and position; a failure ends there.
+    ['an empty command list', { success: true, data: [] }, 1],
+    ['no reply', undefined, 0],
+    ['a malformed reply', { success: true, data: [], codigo_envio_comando: '0' }, 0],
+  ])('refuses with %s', async (_case, reply, statusRequests) => {
+    api.replies.set('/get_comandos', reply as JsonValue | undefined);
+    const controller = makeController();
+    await settle();
+    await controller.goCommands(target);
+    expect(refusals()).toBe(1);
+    expect(appNavigator.top!.name).toBe('/home');
+    expect(api.posted('/status_comandos')).toHaveLength(statusRequests);
+  });
+
+  it('never opens a vehicle with the commands prepared for another', async () => {
+    api.replies.set('/get_comandos', commands);
+    api.replies.set('/status_comandos', { success: true, data: [{ nombre_comando: 'Apagar motor' }] });
+    const controller = makeController();
+    await settle();
+    await controller.goCommands(target);
+    appNavigator.back();
+
+    api.replies.set('/get_comandos', undefined);
+    await controller.goCommands({ ...target, idDispositivo: '8' });
+
+    expect(refusals()).toBe(1);
+    expect(controller.commandList).toHaveLength(0);
+    expect(controller.commandStatus.data).toHaveLength(0);
+    expect(appNavigator.top!.name).toBe('/home');
+  });
+
+  it('a failing later step keeps the commands already loaded and still opens the page', async () => {
+    api.replies.set('/get_comandos', commands);
+    api.replies.set('/status_comandos', undefined);
+    const controller = makeController();
+    await settle();
+    await controller.goCommands(target);
+    expect(api.posted('/posicion_vehiculo')).toHaveLength(0);
+    expect(controller.vehiclePosition.data).toBeUndefined();
+    expect(appNavigator.top!.name).toBe('/commands');
+  });
+});
+
+describe('actionPanic', () => {
+  function openDialog(controller: DevicesController): AcceptCancelContent {
+    controller.actionPanic('7', '42');
+    const top = appNavigator.top!;
+    expect(top.kind).toBe('dialog');
+    return top.overlay as AcceptCancelContent;
+  }
+
+  it.each([
+    ['success', { success: true, data: 'Evento registrado' }, ['Evento registrado', { title: 'Se envió la alerta con éxito.' }]],
+    [
+      'refusal',
+      { success: false, data: 'Unidad sin permiso' },
+      ['Unidad sin permiso', { title: '¡Alerta!', backgroundColor: SnackColors.red, colorText: SnackColors.white }],
+    ],
+    [
+      'a reply without success',
+      { data: 'Error interno' },
+      ['Error interno', { title: '¡Alerta!', backgroundColor: SnackColors.red, colorText: SnackColors.white }],
+    ],
+    ['no reply', undefined, undefined],
+  ])('on confirm closes the dialog, posts the event and reports %s', async (_case, reply, expected) => {
+    vi.spyOn(Helpers, 'getDeviceClientInfo').mockResolvedValue('Android Pixel, 8');
+    api.replies.set('/eventos_generales', reply as JsonValue | undefined);
+    const controller = makeController();
+    await settle();
+    snackbar.mockClear();
+    const dialog = openDialog(controller);
+    expect(dialog).toMatchObject({ title: '¡Alerta!', middleText: PANIC_QUESTION, textConfirm: 'Enviar' });
+
+    dialog.onConfirm();
+    dialog.onConfirm();
+    await settle();
+
+    expect(appNavigator.top!.name).toBe('/home');
+    expect(api.posted('/eventos_generales')).toEqual([
+      { token: 'tok', supervisor: '0', evento: 'PANIC', id_usuario: '42', id_dispositivo: '7', device_client_info: 'Android Pixel, 8' },
+    ]);
+    expect(snacks()).toEqual(expected ? [expected] : []);
+  });
+
+  it('cancel sends nothing', async () => {
+    const controller = makeController();
+    await settle();
+    openDialog(controller).onCancel();
+    await settle();
+    expect(api.posted('/eventos_generales')).toHaveLength(0);
+  });
+});
+
+describe('pages of one vehicle', () => {
+  it.each([
+    ['a consumption record', { success: true, data: { total_mes: '1.2 GB', total_dia: '40 MB' } }, '1.2 GB'],
+    ['no reply', undefined, undefined],
+    ['a malformed reply', { success: true, data: { total_mes: 5 } }, undefined],
+  ])('details open with %s', async (_case, reply, totalMes) => {
+    api.replies.set('/dispositivos', devicesReply([vehicle('1', 'ana', { imei: '8600' })]));
+    api.replies.set('/data_consumida', reply as JsonValue | undefined);
+    const controller = makeController();
+    await settle();
+    const device = controller.deviceList[0];
+
+    await controller.getDataConsumedByDevice(device);
+
+    expect(api.posted('/data_consumida')).toEqual([{ token: 'tok', supervisor: '0', imei: '8600' }]);
+    const top = appNavigator.top!;
+    expect(top.name).toBe(DevicesRoutes.details);
+    expect(top.args[0]).toBe(device);
+    expect(top.args[1]).toBe(controller.dataConsumed);
+    expect(controller.dataConsumed?.data?.totalMes).toBe(totalMes);
+  });
+
+  it('fetches an address with the private geocoder and shows "Buscando..." meanwhile', async () => {
+    let answer: (address: string) => void = () => {};
+    const lookup = vi.spyOn(Helpers, 'fromLatLngToAddress').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const controller = makeController({ userPreference: { georeversedata: { nominatin_private: 'https://geo/reverse' } } });
+    await settle();
+
+    const pending = controller.loadAddressOf('7', '8.9', '-79.5');
+    expect(controller.addressText).toBe('Buscando...');
+    answer('Calle 50, Panamá');
+    await pending;
+
+    expect(lookup).toHaveBeenCalledWith('8.9', '-79.5', 'https://geo/reverse');
+    expect(controller.addressText).toBe('Calle 50, Panamá');
+    expect(controller.addresses.get('7')).toBe('Calle 50, Panamá');
+  });
+});
