@@ -1,0 +1,208 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LocalStore } from '../core';
+import { browserHttpRequest } from '../platform/http';
+import { ApiService, normaliseBaseUrl, RetryHttpClient, type ApiServiceOptions, type Sleep } from './api_service';
+
+type Handler = (request: IncomingMessage, body: Buffer, response: ServerResponse) => void;
+
+interface Hit {
+  method: string;
+  url: string;
+  contentType: string | undefined;
+  body: string;
+}
+
+let server: Server;
+let origin = '';
+let script: Handler[] = [];
+let hits: Hit[] = [];
+
+function reply(status: number, body: string | Buffer, contentType = 'application/json'): Handler {
+  return (_request, _body, response) => {
+    response.writeHead(status, { 'Content-Type': contentType });
+    response.end(body);
+  };
+}
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const body = Buffer.concat(chunks);
+      hits.push({ method: request.method ?? '', url: request.url ?? '', contentType: request.headers['content-type'], body: body.toString('utf8') });
+      const handler = script.length > 1 ? script.shift()! : script[0];
+      if (handler) handler(request, body, response);
+      else reply(500, 'no script', 'text/plain')(request, body, response);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  script = [];
+  hits = [];
+});
+
+const BASE_PATH = '/v3/apis/global_v3/1.1.9/public/index.php';
+
+/** A service on the test server; waits between retries are recorded, not slept. */
+function makeService(options: ApiServiceOptions & { sleep?: Sleep; firstWaitMs?: number } = {}) {
+  const waits: number[] = [];
+  const sleep: Sleep = options.sleep ?? (async (ms) => void waits.push(ms));
+  const client = new RetryHttpClient({ transport: browserHttpRequest, sleep, firstWaitMs: options.firstWaitMs });
+  const service = new ApiService(LocalStore.inMemory({ baseUrl: origin + BASE_PATH }), { client, ...options });
+  service.onInit();
+  return { service, waits };
+}
+
+describe('ApiService.coneX retry rule', () => {
+  it('retries 503 three times with growing waits and returns the 200 reply', async () => {
+    script = [reply(503, '{"busy":1}'), reply(503, '{"busy":2}'), reply(503, '{"busy":3}'), reply(200, '{"success":true}')];
+    const { service, waits } = makeService();
+    await expect(service.coneX('/posicion_masivo', { token: 't' })).resolves.toEqual({ success: true });
+    expect(waits).toEqual([500, 750, 1125]);
+    expect(hits).toHaveLength(4);
+  });
+
+  it('gives up after the fourth 503 and returns its body', async () => {
+    script = [1, 2, 3, 4].map((n) => reply(503, `{"attempt":${n}}`));
+    const { service, waits } = makeService();
+    await expect(service.coneX('/dispositivos', { token: 't' })).resolves.toEqual({ attempt: 4 });
+    expect(waits).toHaveLength(3);
+    expect(hits).toHaveLength(4);
+  });
+
+  it('does not retry a request that failed in transport', async () => {
+    script = [(request) => request.socket.destroy()];
+    const { service, waits } = makeService();
+    await expect(service.coneX('/alarmas', { token: 't' })).resolves.toBeUndefined();
+    expect(hits).toHaveLength(1);
+    expect(waits).toEqual([]);
+  });
+});
+
+describe('ApiService time-outs', () => {
+  const slow: Handler = (_request, _body, response) => {
+    setTimeout(() => reply(200, '{"late":true}')(_request, _body, response), 400);
+  };
+
+  it('yields nothing when the reply is slower than the time-out', async () => {
+    script = [slow];
+    const { service } = makeService({ postTimeoutMs: 60 });
+    await expect(service.coneX('/recorrido', { token: 't' })).resolves.toBeUndefined();
+  });
+
+  it('counts the waits between retries against the same time-out', async () => {
+    // Fast 503s, but 30 + 45 + 67.5 ms of waits exceed the 100 ms allowed.
+    script = [reply(503, '{"busy":true}')];
+    const realWait: Sleep = (ms, signal) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(resolve, ms);
+        signal?.addEventListener('abort', () => (clearTimeout(timer), reject(signal.reason)), { once: true });
+      });
+    const { service } = makeService({ postTimeoutMs: 100, sleep: realWait, firstWaitMs: 30 });
+    await expect(service.coneX('/alarmas', { token: 't' })).resolves.toBeUndefined();
+  });
+
+  it('gives "No info" when an outside service is slower than its time-out', async () => {
+    script = [slow];
+    const { service } = makeService({ getTimeoutMs: 60 });
+    await expect(service.getMarkerAddress(`${origin}/reverse`)).resolves.toBe('No info');
+  });
+});
+
+describe('ApiService request', () => {
+  it('posts the fields as a UTF-8 form to the base address plus the path', async () => {
+    script = [reply(200, '{"success":true}')];
+    const { service } = makeService();
+    await service.coneX('/usuarios', { token: 'a b&c', nombre: 'Peña=1' });
+    expect(hits).toHaveLength(1);
+    const [hit] = hits;
+    expect(hit!.method).toBe('POST');
+    expect(hit!.url).toBe(`${BASE_PATH}/usuarios`);
+    expect(hit!.contentType).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(Object.fromEntries(new URLSearchParams(hit!.body))).toEqual({ token: 'a b&c', nombre: 'Peña=1' });
+  });
+
+  it.each([
+    ['null', null],
+    ['undefined', undefined],
+  ])('fails before sending when a field value is %s', async (_name, value) => {
+    script = [reply(200, '{"success":true}')];
+    const { service } = makeService();
+    await expect(service.coneX('/alarmas', { token: 't', supervisor: value })).resolves.toBeUndefined();
+    expect(hits).toHaveLength(0);
+  });
+});
+
+describe('ApiService reply decoding', () => {
+  const utf8 = Buffer.from('{"mensaje":"Información"}', 'utf8');
+  const latin1 = Buffer.from('{"mensaje":"Información"}', 'latin1');
+
+  it.each([
+    ['UTF-8 without charset', 'application/json', utf8],
+    ['Latin-1 without charset', 'application/json', latin1],
+    ['UTF-8 named', 'application/json; charset=UTF-8', utf8],
+    ['Latin-1 named', 'application/json; charset=ISO-8859-1', latin1],
+    ['Latin-1 under an unknown charset', 'application/json; charset=x-unknown', latin1],
+    ['UTF-8 named, quoted', 'text/html; charset="utf-8"', utf8],
+  ])('reads %s', async (_name, contentType, bytes) => {
+    script = [reply(200, bytes, contentType)];
+    const { service } = makeService();
+    await expect(service.coneX('/mensajes_recibidos', { token: 't' })).resolves.toEqual({ mensaje: 'Información' });
+  });
+
+  it.each([
+    ['a plain-text body', 200, 'Service down for maintenance', undefined],
+    ['an empty body', 200, '', undefined],
+    ['a JSON body under an error status', 500, '{"success":false}', { success: false }],
+  ])('on %s', async (_name, status, body, expected) => {
+    script = [reply(status, body)];
+    const { service } = makeService();
+    await expect(service.coneX('/about', { token: 't' })).resolves.toEqual(expected);
+  });
+
+  it('gives "No info" for a plain-text outside reply or a non-web address', async () => {
+    script = [reply(200, 'not json', 'text/plain')];
+    const { service } = makeService();
+    await expect(service.getMarkerAddress(`${origin}/reverse?lat=1`)).resolves.toBe('No info');
+    await expect(service.getMarkerAddress('file:///etc/passwd')).resolves.toBe('No info');
+    expect(hits.map((hit) => hit.method)).toEqual(['GET']);
+  });
+});
+
+describe('base address normalisation', () => {
+  const base = 'https://gps.example.com/v3/apis/global_v3';
+  it.each([
+    ['without a version', `${base}/public/index.php`, `${base}/1.1.9/public/index.php`],
+    ['with an older version', `${base}/1.1.7/public/index.php`, `${base}/1.1.9/public/index.php`],
+    ['already current', `${base}/1.1.9/public/index.php`, `${base}/1.1.9/public/index.php`],
+    ['with a path prefix', 'http://h:8090/x/v3/apis/global_v3/public/index.php', 'http://h:8090/x/v3/apis/global_v3/1.1.9/public/index.php'],
+    // The old version's digits also occur in the host: only the version segment moves.
+    ['whose host holds the old version', 'http://10.1.1.7/v3/apis/global_v3/1.1.7/public/index.php', 'http://10.1.1.7/v3/apis/global_v3/1.1.9/public/index.php'],
+  ])('of an address %s', (_name, stored, expected) => {
+    expect(normaliseBaseUrl(stored, '1.1.9')).toBe(expected);
+    const store = LocalStore.inMemory({ baseUrl: stored });
+    const service = new ApiService(store);
+    service.onInit();
+    expect(service.baseUrl).toBe(expected);
+    expect(store.readString('baseUrl')).toBe(expected);
+  });
+
+  it('leaves the store alone when no address is stored', () => {
+    const store = LocalStore.inMemory();
+    const service = new ApiService(store);
+    service.onInit();
+    expect(service.baseUrl).toBe('');
+    expect(store.has('baseUrl')).toBe(false);
+  });
+});
