@@ -1,0 +1,160 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { debugLog } from '../../core';
+import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
+import type { FmapsMapViewHandle } from './fmaps_map_view_handle';
+
+/** Wait after the last qualifying keystroke before the search runs. */
+export const ADDRESS_SEARCH_DELAY_MS = 2000;
+/** Shorter texts are not searched. */
+export const ADDRESS_SEARCH_MIN_LENGTH = 4;
+/** A chosen address is shown at this zoom. */
+export const ADDRESS_RESULT_ZOOM = 12;
+
+/** The owner of the address search: it runs the search and keeps the results. */
+export interface AddressSearchHost {
+  /** Objects with "display_name", "lat" and "lon". */
+  addressSearchResults: unknown[];
+  /** Replaces the results; may end with a failure, the results then stay. */
+  getAddressfromTextSearch(text: string): Promise<unknown>;
+  /** The host's record of the scheduled search, kept in step when it has one. */
+  addressSearchDebounce?: ReturnType<typeof setTimeout> | null;
+}
+
+type HostProvider = () => AddressSearchHost;
+
+let hostProvider: HostProvider | null = null;
+
+/**
+ * The page module that owns the search (the dashboard) names how to find or
+ * create its controller; the map views do not depend on that module.
+ */
+export function setAddressSearchHostProvider(provider: HostProvider | null): void {
+  hostProvider = provider;
+}
+
+export function findAddressSearchHost(): AddressSearchHost | null {
+  try {
+    return hostProvider?.() ?? null;
+  } catch (error) {
+    debugLog('address search: no host', error);
+    return null;
+  }
+}
+
+/**
+ * The address search dialog's state: the typed text, the one scheduled search
+ * (each qualifying keystroke replaces it) and the progress bar, which shows
+ * while a search is scheduled or running.
+ */
+export class FmapsAddressSearchController {
+  text = '';
+  private scheduled: ReturnType<typeof setTimeout> | null = null;
+  private running = 0;
+
+  constructor(
+    private host: AddressSearchHost,
+    private view: Pick<FmapsMapViewHandle, 'move'>,
+  ) {
+    makeAutoObservable<FmapsAddressSearchController, 'host' | 'view' | 'scheduled'>(
+      this,
+      { host: false, view: false, scheduled: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  get isSearching(): boolean {
+    return this.scheduled !== null || this.running > 0;
+  }
+
+  get results(): readonly unknown[] {
+    const results = this.host.addressSearchResults;
+    return Array.isArray(results) ? results : [];
+  }
+
+  /** The dialog opens with an empty field and no results. */
+  open(): void {
+    this.text = '';
+    this.clearResults();
+  }
+
+  changeText(text: string): void {
+    this.text = text;
+    if (text.length < ADDRESS_SEARCH_MIN_LENGTH) {
+      // A search already scheduled still runs and fills the list.
+      this.clearResults();
+      return;
+    }
+    this.cancelScheduled();
+    this.scheduled = setTimeout(() => this.runSearch(text), ADDRESS_SEARCH_DELAY_MS);
+    this.syncHostTimer();
+  }
+
+  /**
+   * A result was tapped (the dialog has closed): move the view to its "lat"
+   * and "lon". Returns false, leaving the view, when they are not numbers.
+   */
+  chooseResult(result: unknown): boolean {
+    const point = resultPoint(result);
+    if (!point) return false;
+    this.view.move(point, ADDRESS_RESULT_ZOOM);
+    return true;
+  }
+
+  /** The dialog is gone: nothing scheduled outlives it. */
+  dispose(): void {
+    this.cancelScheduled();
+  }
+
+  private async runSearch(text: string): Promise<void> {
+    this.scheduled = null;
+    this.syncHostTimer();
+    this.running++;
+    try {
+      await this.host.getAddressfromTextSearch(text);
+    } catch (error) {
+      debugLog('address search failed', error);
+    } finally {
+      runInAction(() => {
+        this.running--;
+      });
+    }
+  }
+
+  private cancelScheduled(): void {
+    if (this.scheduled !== null) clearTimeout(this.scheduled);
+    this.scheduled = null;
+    this.syncHostTimer();
+  }
+
+  private clearResults(): void {
+    this.host.addressSearchResults = [];
+  }
+
+  private syncHostTimer(): void {
+    if ('addressSearchDebounce' in this.host) this.host.addressSearchDebounce = this.scheduled;
+  }
+}
+
+/** The text shown for one result. */
+export function resultDisplayName(result: unknown): string {
+  if (typeof result !== 'object' || result === null) return '';
+  const name = (result as Record<string, unknown>)['display_name'];
+  return typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name);
+}
+
+const REAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+function resultPoint(result: unknown): GeoPoint | null {
+  if (typeof result !== 'object' || result === null) return null;
+  const { lat, lon } = result as Record<string, unknown>;
+  const latitude = realOf(lat);
+  const longitude = realOf(lon);
+  if (latitude === null || longitude === null) return null;
+  return { lat: latitude, lng: longitude };
+}
+
+function realOf(value: unknown): number | null {
+  const text = typeof value === 'string' ? value : typeof value === 'number' || value instanceof Number ? String(value) : null;
+  if (text === null || !REAL.test(text)) return null;
+  return Number(text);
+}

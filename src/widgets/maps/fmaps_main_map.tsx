@@ -1,0 +1,304 @@
+import { add, map as mapIcon, remove } from 'ionicons/icons';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { MapContainer, Polyline, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { appNavigator, locator } from '../../core';
+import { FmapsMainMapController, ZOOM_STEP } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import type { MapViewPort } from '../../controllers/fmaps_controllers/fmaps_map_view_handle';
+import type { AvailableFmapsTiles } from '../../models/available_fmaps_tiles';
+import type { FmapsMarker } from '../../models/custom_markers/fmaps_marker';
+import { BRAND_COLOR } from '../../themes/app_theme';
+import { config } from '../../utils/config';
+import { Helpers } from '../../utils/helpers';
+import { CircularIconButton } from '../main_buttons';
+import { FmapsAddressSearch } from './fmaps_address_search';
+import { FmapsInfowindow } from './fmaps_infowindow/fmaps_infowindow';
+import { FmapsMarkerLayer } from './fmaps_marker_layer';
+import { FmapsTiles } from './fmaps_tiles';
+import './fmaps_maps.css';
+
+/**
+ * What tile requests would name in "User-Agent". Tiles load as images, and
+ * neither a browser nor the app's web view lets a page set that header, so it
+ * is not sent; it is kept here for a native tile loader.
+ */
+export const TILE_USER_AGENT = `Leaflet (${config.appId})`;
+
+/** The trail's colour when the preference carries none (or none that is visible). */
+export const DEFAULT_LINE_COLOR = BRAND_COLOR;
+
+export function lineColor(colorLine: string | undefined): string {
+  if (!colorLine) return DEFAULT_LINE_COLOR;
+  const color = Helpers.hexToColor(colorLine);
+  return color.argb >>> 24 === 0 ? DEFAULT_LINE_COLOR : color.css;
+}
+
+export interface FmapsMainMapProps {
+  /** The sources the tile picker offers (each page converts the stored list). */
+  tiles: readonly AvailableFmapsTiles[];
+  /** Switches the line layer on. */
+  polylineOn: boolean;
+  /** The line's colour as hexadecimal text. */
+  colorLine?: string;
+  /** Defaults to the shared one in the locator (registered if missing). */
+  controller?: FmapsMainMapController;
+}
+
+function useMainMapController(given?: FmapsMainMapController): FmapsMainMapController {
+  const [controller] = useState(() => given ?? locator.put(FmapsMainMapController, () => new FmapsMainMapController()));
+  return controller;
+}
+
+/**
+ * The map every map page shows: the controller's tile layer, the line, the
+ * markers with one pop-up at a time, and four round buttons (zoom in, zoom
+ * out, map type, address search).
+ */
+export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, colorLine, controller: given }: FmapsMainMapProps) {
+  const controller = useMainMapController(given);
+  // The view is built at the controller's centre and zoom; later changes of
+  // those do not move it (changeMapCenter and the handle do).
+  const [start] = useState(() => ({ center: controller.center, zoom: controller.zoom }));
+  const handle = controller.mapController;
+
+  const zoomBy = (delta: number) => handle.move(handle.center, handle.zoom + delta);
+
+  const openTilePicker = () => {
+    let routeId = -1;
+    void appNavigator.openDialog(
+      {
+        kind: 'custom',
+        render: () => (
+          <FmapsTiles tiles={tiles} controller={controller} onClose={() => appNavigator.removeRoute(routeId)} framed />
+        ),
+      },
+      { dismissible: true },
+    );
+    routeId = appNavigator.top?.id ?? -1;
+  };
+
+  const openAddressSearch = () => {
+    let routeId = -1;
+    void appNavigator.openDialog(
+      {
+        kind: 'custom',
+        render: () => <FmapsAddressSearch view={handle} onClose={() => appNavigator.removeRoute(routeId)} />,
+      },
+      { dismissible: true },
+    );
+    routeId = appNavigator.top?.id ?? -1;
+  };
+
+  return (
+    <div className="fmaps-main-map" data-testid="fmaps-main-map">
+      <MapContainer
+        className="fmaps-main-map__view"
+        center={start.center}
+        zoom={start.zoom}
+        crs={L.CRS.EPSG3857}
+        zoomControl={false}
+        attributionControl={false}
+        zoomSnap={0}
+        dragging
+        inertia
+        touchZoom
+        doubleClickZoom
+        scrollWheelZoom
+        boxZoom={false}
+      >
+        <FmapsTileLayerView controller={controller} />
+        {polylineOn && <FmapsLineLayer controller={controller} color={lineColor(colorLine)} />}
+        <FmapsMarkersAndPopups controller={controller} />
+      </MapContainer>
+      <MapButton testId="map-zoom-in" label="Acercar" icon={add} position={{ left: '2vw', top: '1vh' }} onClick={() => zoomBy(ZOOM_STEP)} />
+      <MapButton testId="map-zoom-out" label="Alejar" icon={remove} position={{ left: '2vw', top: '7vh' }} onClick={() => zoomBy(-ZOOM_STEP)} />
+      <MapButton testId="map-tiles" label="Tipo de mapa" icon={mapIcon} position={{ right: '2vw', top: '1vh' }} onClick={openTilePicker} />
+      <MapButton
+        testId="map-search-address"
+        label="Buscar dirección"
+        icon={<ManageSearchIcon />}
+        position={{ right: '2vw', top: '7vh' }}
+        onClick={openAddressSearch}
+      />
+    </div>
+  );
+});
+
+function MapButton({
+  testId,
+  label,
+  icon,
+  position,
+  onClick,
+}: {
+  testId: string;
+  label: string;
+  icon: string | ReactNode;
+  position: CSSProperties;
+  onClick: () => void;
+}) {
+  return (
+    <div className="fmaps-main-map__button" style={position}>
+      <CircularIconButton icon={icon} data-testid={testId} aria-label={label} onClick={onClick} />
+    </div>
+  );
+}
+
+/** A magnifying glass with list lines. */
+function ManageSearchIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-hidden="true">
+      <path d="M7 9H2V7h5v2zm0 3H2v2h5v-2zm13.59 7-3.83-3.83c-.8.52-1.74.83-2.76.83-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5c0 1.02-.31 1.96-.83 2.75L22 17.59 20.59 19zM17 11c0-1.65-1.35-3-3-3s-3 1.35-3 3 1.35 3 3 3 3-1.35 3-3zM2 19h10v-2H2v2z" />
+    </svg>
+  );
+}
+
+/** The controller's tile layer; a new layer object replaces the drawn one. */
+const FmapsTileLayerView = observer(function FmapsTileLayerView({ controller }: { controller: FmapsMainMapController }) {
+  const layer = controller.tileLayer;
+  const key = useMemo(() => JSON.stringify(layer), [layer]);
+  return (
+    <TileLayer
+      key={key}
+      url={layer.urlTemplate}
+      // An empty list would leave {s} without a value; one empty sub-domain replaces it by nothing.
+      subdomains={layer.subdomains.length ? layer.subdomains : ['']}
+      minZoom={layer.minZoom}
+      maxZoom={layer.maxZoom}
+      minNativeZoom={layer.minNativeZoom}
+      maxNativeZoom={layer.maxNativeZoom}
+    />
+  );
+});
+
+/** One line through the controller's points. */
+const FmapsLineLayer = observer(function FmapsLineLayer({ controller, color }: { controller: FmapsMainMapController; color: string }) {
+  const points = controller.polylinePoints.slice();
+  if (points.length < 2) return null;
+  return <Polyline positions={points} pathOptions={{ color, weight: 4, opacity: 1 }} interactive={false} />;
+});
+
+/**
+ * Keeps the Leaflet markers in step with the controller's list (once per
+ * frame, or at once on a redraw request), keeps the map size right, attaches
+ * the view to the controller's handle and shows the open pop-up.
+ */
+function FmapsMarkersAndPopups({ controller }: { controller: FmapsMainMapController }) {
+  const map = useMap();
+
+  useMapEvents({
+    click: () => controller.popupController.hideAllPopups(),
+  });
+
+  useEffect(() => {
+    const layer = new FmapsMarkerLayer(map, (marker) => controller.popupController.togglePopup(marker));
+    let frame: number | null = null;
+    const flush = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+      layer.sync(controller.markers);
+    };
+    const schedule = () => {
+      if (frame === null) frame = requestAnimationFrame(flush);
+    };
+    flush();
+    // Markers change one by one during a refill; drawing once per frame is enough.
+    const stopWatching = reaction(() => controller.markers.slice(), schedule);
+
+    const port: MapViewPort = {
+      move: (center, zoom) => map.setView([center.lat, center.lng], zoom, { animate: false }),
+      get center() {
+        const c = map.getCenter();
+        return { lat: c.lat, lng: c.lng };
+      },
+      get zoom() {
+        return map.getZoom();
+      },
+      redraw: flush,
+    };
+    const detach = controller.mapController.attach(port);
+
+    // Inside a page the container is sized late (and hidden pages are 0 px):
+    // follow its size, keeping the centre, so tiles cover the visible area.
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
+    resize?.observe(map.getContainer());
+
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      stopWatching();
+      detach();
+      resize?.disconnect();
+      layer.destroy();
+    };
+  }, [controller, map]);
+
+  return <FmapsPopup controller={controller} />;
+}
+
+/** Where a pop-up's tip sits: on the top edge of its 40 × 40 marker (Leaflet's tip adds 7). */
+const POPUP_OFFSET: L.PointExpression = [0, 7 - 20];
+
+/**
+ * The one pop-up: a Leaflet popup whose content element receives the info
+ * window through a portal, so what it shows is rendered by React.
+ */
+const FmapsPopup = observer(function FmapsPopup({ controller }: { controller: FmapsMainMapController }) {
+  const map = useMap();
+  const [{ popup, content }] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'fmaps-popup-content';
+    const created = L.popup({
+      closeButton: false,
+      autoClose: false,
+      closeOnClick: false,
+      closeOnEscapeKey: true,
+      offset: POPUP_OFFSET,
+      className: 'fmaps-popup',
+      maxWidth: 10000,
+      minWidth: 0,
+      autoPanPadding: [16, 16],
+    }).setContent(element);
+    return { popup: created, content: element };
+  });
+  const openMarker = controller.popupController.openMarker;
+  const shown: FmapsMarker | null = openMarker && controller.markers.includes(openMarker) ? openMarker : null;
+
+  useEffect(() => {
+    // Closed by Leaflet itself (the Escape key): the state follows.
+    const onRemove = () => {
+      if (controller.popupController.openMarker) controller.popupController.hideAllPopups();
+    };
+    popup.on('remove', onRemove);
+    // The info window grows when its address arrives: keep the frame around it.
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (popup.isOpen()) popup.update();
+          });
+    resize?.observe(content);
+    return () => {
+      resize?.disconnect();
+      popup.off('remove', onRemove);
+      popup.remove();
+    };
+  }, [content, controller, popup]);
+
+  useLayoutEffect(() => {
+    if (!shown) {
+      if (popup.isOpen()) map.closePopup(popup);
+      return;
+    }
+    popup.setLatLng(shown.point);
+    if (!popup.isOpen()) popup.openOn(map);
+    else popup.update();
+  }, [map, popup, shown]);
+
+  if (!shown) return null;
+  const maxHeight = Math.max(120, map.getSize().y - 80);
+  return createPortal(<FmapsInfowindow marker={shown} maxHeight={maxHeight} />, content);
+});
