@@ -15,7 +15,7 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('trakora-seeded')) return;
     sessionStorage.setItem('trakora-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`trakora.store.${key}`, JSON.stringify(value));
   }, values);
 }
 

@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { autorun } from 'mobx';
 import { useEffect } from 'react';
 import { appNavigator } from './core';
+import { platform } from './platform';
 import { setThemeApplier } from './controllers/ui_controllers/ui_controller';
 import { AppRoutes } from './routes/app_routes';
 import { NavigatorView } from './routes/navigator_view';
@@ -29,17 +30,6 @@ function watchTheme(): () => void {
   };
 }
 
-/** Browser back goes through the navigator; one spare history entry keeps the app in place. */
-function watchBrowserBack(): () => void {
-  history.pushState({ trakora: true }, '');
-  const onPop = () => {
-    history.pushState({ trakora: true }, '');
-    appNavigator.back();
-  };
-  window.addEventListener('popstate', onPop);
-  return () => window.removeEventListener('popstate', onPop);
-}
-
 export function startNavigation(): void {
   appNavigator.setRoutes(AppRoutes.pagesList);
   if (appNavigator.stack.length === 0) appNavigator.offAllNamed(INITIAL_ROUTE);
@@ -51,7 +41,8 @@ export function MainApp() {
     const language = navigator.language?.toLowerCase().startsWith('en') ? 'en' : 'es';
     document.documentElement.lang = language;
     const stopTheme = watchTheme();
-    const stopBack = watchBrowserBack();
+    // Android's back button and the browser's back both mean the navigator's back.
+    const stopBack = platform().backButton.onBack(() => appNavigator.back());
     return () => {
       stopTheme();
       stopBack();

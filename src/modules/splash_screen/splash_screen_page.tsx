@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { appNavigator } from '../../core';
 import { LoginScreen } from '../login/login_screen';
 
@@ -14,7 +14,7 @@ export function SplashScreenPage() {
 
   return (
     <IonPage data-testid="splash-page">
-      <IonContent scrollY={false} style={{ '--background': '#ffffff' }}>
+      <IonContent scrollY={false} style={{ '--background': '#ffffff' } as CSSProperties}>
         <div className="trakora-center-fill">
           <div className="trakora-splash-circle">
             <img src="assets/images/main_splash_screen_image.png" alt="" />
