@@ -27,7 +27,10 @@ export interface LoginEnvironment {
   serverAddress: () => string;
   /** The scheme setting the login starts with (build setting). */
   loginScheme: () => LoginScheme;
+  openUrl: (url: string) => Promise<void>;
 }
+
+export type ContactKind = 'whatsapp' | 'website' | 'phone';
 
 function defaultEnvironment(): LoginEnvironment {
   return {
@@ -41,6 +44,7 @@ function defaultEnvironment(): LoginEnvironment {
     deviceClientInfo: () => Helpers.getDeviceClientInfo(),
     serverAddress: () => config.serverAddress,
     loginScheme: () => config.loginScheme,
+    openUrl: (url) => Helpers.goToUrl(url),
   };
 }
 
@@ -132,6 +136,24 @@ export class LoginController implements Lifecycle {
       backgroundColor: SnackColors.green,
       colorText: SnackColors.white,
     });
+  }
+
+  /** The provider's contact links of the three round buttons. */
+  get contactLinks(): Record<ContactKind, string> {
+    return {
+      whatsapp: config.whatsappBase + config.providerWhatsapp,
+      website: config.providerWebsite,
+      phone: 'tel:' + config.providerPhone,
+    };
+  }
+
+  /** Opens a contact link in an outside app; a link no app takes is only logged. */
+  async openContact(kind: ContactKind): Promise<void> {
+    try {
+      await this.env.openUrl(this.contactLinks[kind]);
+    } catch (error) {
+      debugLog(String(error));
+    }
   }
 
   /** The "Ingresar" button. */

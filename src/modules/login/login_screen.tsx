@@ -1,0 +1,147 @@
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { callOutline, eyeOffOutline, eyeOutline, linkOutline, lockClosedOutline, logoWhatsapp, searchOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, FormEvent } from 'react';
+import { useController } from '../../routes/use_controller';
+import { BRAND_COLOR } from '../../themes/app_theme';
+import { CircularIconButton, MainButton } from '../../widgets/main_buttons';
+import { MainCard } from '../../widgets/main_card';
+import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';
+import { registerOverlay } from '../../widgets/overlay_registry';
+import { LOGIN_PROGRESS_KIND, LoginController, type ContactKind } from './login_screen_controller';
+import './login_screen.css';
+
+export const LOGIN_VERSION_TEXT = 'Versión: 3.2.18';
+
+registerOverlay(LOGIN_PROGRESS_KIND, (content) => (
+  <div className="main-dialog login-progress-dialog" data-testid="login-progress-dialog">
+    <div className="main-dialog__title login-progress-dialog__title">{String(content.title ?? '')}</div>
+    <MainCircleProgressIndicator />
+  </div>
+));
+
+const backgroundStyle = {
+  '--background': `#000 url("assets/images/main_login_background_image.jpg") center / cover no-repeat`,
+} as CSSProperties;
+
+const CONTACTS: ReadonlyArray<{ kind: ContactKind; icon: string; label: string }> = [
+  { kind: 'whatsapp', icon: logoWhatsapp, label: 'WhatsApp' },
+  { kind: 'website', icon: linkOutline, label: 'Sitio web' },
+  { kind: 'phone', icon: callOutline, label: 'Teléfono' },
+];
+
+function FieldError({ message, testId }: { message: string | null; testId: string }) {
+  if (!message) return null;
+  return (
+    <div className="login-field-error" role="alert" data-testid={testId}>
+      {message}
+    </div>
+  );
+}
+
+const LoginForm = observer(function LoginForm({ controller }: { controller: LoginController }) {
+  const form = controller.formKey;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void controller.checkLogin();
+  };
+  return (
+    <form className="login-form" onSubmit={submit} noValidate>
+      <img className="login-logo" src="assets/images/main_logo.png" alt="" />
+      <IonInput
+        className="login-input"
+        label="Usuario:"
+        labelPlacement="floating"
+        type="text"
+        inputmode="text"
+        autocomplete="username"
+        value={controller.userNameController.text}
+        data-testid="login-user"
+        onIonInput={(event) => {
+          controller.userNameController.setText(String(event.detail.value ?? ''));
+          form.markInteracted('user');
+        }}
+        onIonBlur={() => form.markInteracted('user')}
+      >
+        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+      </IonInput>
+      <FieldError message={form.userError} testId="login-user-error" />
+      <IonInput
+        className="login-input"
+        label="Contraseña:"
+        labelPlacement="floating"
+        type={controller.isPasswordHidden ? 'password' : 'text'}
+        autocomplete="current-password"
+        value={controller.passwordController.text}
+        data-testid="login-password"
+        onIonInput={(event) => {
+          controller.passwordController.setText(String(event.detail.value ?? ''));
+          form.markInteracted('password');
+        }}
+        onIonBlur={() => form.markInteracted('password')}
+      >
+        <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="login-eye"
+          data-testid="login-password-toggle"
+          aria-label={controller.isPasswordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+          onClick={controller.togglePasswordHidden}
+        >
+          <IonIcon slot="icon-only" icon={controller.isPasswordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+        </IonButton>
+      </IonInput>
+      <FieldError message={form.passwordError} testId="login-password-error" />
+      <IonCheckbox
+        className="login-remember"
+        labelPlacement="end"
+        justify="start"
+        checked={controller.rememberChecked}
+        data-testid="login-remember"
+        onIonChange={(event) => controller.changeRememberMe(event.detail.checked)}
+      >
+        Recordar
+      </IonCheckbox>
+      <MainButton
+        type="submit"
+        expand="block"
+        className="login-submit"
+        backgroundColor={BRAND_COLOR}
+        foregroundColor="#ffffff"
+        data-testid="login-submit"
+      >
+        Ingresar
+      </MainButton>
+      <div className="login-version">{LOGIN_VERSION_TEXT}</div>
+    </form>
+  );
+});
+
+/** The login page: the form in a card, then the provider's three contact buttons. */
+export const LoginScreen = observer(function LoginScreen() {
+  const controller = useController(LoginController, () => new LoginController());
+  return (
+    <IonPage data-testid="login-page">
+      <IonContent className="login-content" style={backgroundStyle}>
+        <div className="login-column">
+          <MainCard className="login-card">
+            <LoginForm controller={controller} />
+          </MainCard>
+          <div className="login-contacts">
+            {CONTACTS.map(({ kind, icon, label }) => (
+              <CircularIconButton
+                key={kind}
+                icon={icon}
+                className="login-contact"
+                aria-label={label}
+                data-testid={`login-contact-${kind}`}
+                onClick={() => void controller.openContact(kind)}
+              />
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
