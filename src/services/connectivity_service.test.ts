@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackbarQueue } from '../core';
 import {
+  browserAsConnected,
   ConnectivityService,
   showConnectivitySnackbar,
   type ConnectionType,
+  type NetworkMonitor,
   type NetworkStatus,
-  type NetworkStatusSource,
 } from './connectivity_service';
 
 /** A platform whose status and change events the test drives by hand. */
-class FakeNetwork implements NetworkStatusSource {
+class FakeNetwork implements NetworkMonitor {
   listeners: ((status: NetworkStatus) => void)[] = [];
   unsubscribed = 0;
   constructor(
@@ -22,7 +23,7 @@ class FakeNetwork implements NetworkStatusSource {
     return { connected: this.initial !== 'none', connectionType: this.initial };
   }
 
-  async onStatusChange(listener: (status: NetworkStatus) => void): Promise<() => void> {
+  onStatusChange(listener: (status: NetworkStatus) => void): () => void {
     if (this.subscribeFails) throw new Error('no events on this platform');
     this.listeners.push(listener);
     return () => {
@@ -31,12 +32,12 @@ class FakeNetwork implements NetworkStatusSource {
     };
   }
 
-  emit(type: ConnectionType): void {
-    for (const listener of this.listeners) listener({ connected: type !== 'none', connectionType: type });
+  emit(type: ConnectionType, connected = type !== 'none'): void {
+    for (const listener of this.listeners) listener({ connected, connectionType: type });
   }
 }
 
-async function started(network: FakeNetwork): Promise<ConnectivityService> {
+async function started(network: NetworkMonitor): Promise<ConnectivityService> {
   const service = new ConnectivityService(network);
   service.onInit();
   await vi.runAllTimersAsync();
@@ -102,6 +103,18 @@ describe('ConnectivityService', () => {
     service.onClose();
     expect(network.unsubscribed).toBe(1);
     network.emit('none');
+    expect(service.isConnected).toBe(true);
+  });
+
+  it('in a browser, which cannot name its link, online reads as connected after going offline and back', async () => {
+    const network = new FakeNetwork('unknown');
+    const service = await started(browserAsConnected(network));
+    expect(service.isConnected).toBe(true);
+    network.emit('none');
+    expect(service.isConnected).toBe(false);
+    network.emit('unknown', true);
+    expect(service.isConnected).toBe(true);
+    network.emit('unknown', false);
     expect(service.isConnected).toBe(true);
   });
 

@@ -1,20 +1,26 @@
 import { makeAutoObservable } from 'mobx';
 import { debugLog, type Lifecycle } from '../core';
+import { isNative, platform, type ConnectionType, type NetworkMonitor, type NetworkStatus } from '../platform';
 import { MainSnackBar, SnackColors } from '../widgets/main_snack_bar';
 
-/** What the platform calls the phone's current link. */
-export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
+export type { ConnectionType, NetworkStatus, NetworkMonitor } from '../platform';
 
-export interface NetworkStatus {
-  connected: boolean;
-  connectionType: ConnectionType;
+/**
+ * A browser cannot name its link: while it is online it counts as connected,
+ * or the indicator would stay red for good in the browser build.
+ */
+export function browserAsConnected(monitor: NetworkMonitor): NetworkMonitor {
+  const named = (status: NetworkStatus): NetworkStatus =>
+    status.connected && status.connectionType === 'unknown' ? { connected: true, connectionType: 'wifi' } : status;
+  return {
+    getStatus: async () => named(await monitor.getStatus()),
+    onStatusChange: (callback) => monitor.onStatusChange((status) => callback(named(status))),
+  };
 }
 
-/** The slice of the platform's network adapter this service needs. */
-export interface NetworkStatusSource {
-  getStatus(): Promise<NetworkStatus>;
-  /** Returns the function that cancels the subscription. */
-  onStatusChange(listener: (status: NetworkStatus) => void): (() => void) | Promise<() => void>;
+export function defaultNetworkMonitor(): NetworkMonitor {
+  const monitor = platform().network;
+  return isNative() ? monitor : browserAsConnected(monitor);
 }
 
 /**
@@ -27,7 +33,7 @@ export class ConnectivityService implements Lifecycle {
   private unsubscribe: (() => void) | null = null;
   private closed = false;
 
-  constructor(private source: NetworkStatusSource) {
+  constructor(private source: NetworkMonitor = defaultNetworkMonitor()) {
     makeAutoObservable<ConnectivityService, 'source' | 'unsubscribe' | 'closed'>(
       this,
       { source: false, unsubscribe: false, closed: false },
@@ -63,12 +69,9 @@ export class ConnectivityService implements Lifecycle {
     }
     if (this.closed) return;
     try {
-      const cancel = await this.source.onStatusChange((status) => {
+      this.unsubscribe = this.source.onStatusChange((status) => {
         if (!this.closed) this.applyConnectionType(status.connectionType);
       });
-      // Closed while the platform was still subscribing: drop it at once.
-      if (this.closed) cancel();
-      else this.unsubscribe = cancel;
     } catch (error) {
       debugLog('Connectivity events unavailable', String(error));
     }

@@ -92,10 +92,6 @@ describe('runFrameAction', () => {
         offAllNamed: (path) => calls.push(`offAll ${path}`),
       },
       store: LocalStore.inMemory(values),
-      confirmLogout: () => {
-        calls.push('confirm');
-        return new Promise(() => {}); // the dialog is still to come
-      },
       openUrl: async (url) => {
         calls.push(`open ${url}`);
       },
@@ -109,21 +105,11 @@ describe('runFrameAction', () => {
     [{ kind: 'restart', route: '/dashboard' }, ['offAll /dashboard']],
     [{ kind: 'push', route: '/about' }, ['to /about']],
     [{ kind: 'openWebSystem' }, [`open ${SITE}`]],
-    [{ kind: 'logout' }, ['confirm', 'offAll /logout']],
+    [{ kind: 'logout' }, ['offAll /logout']],
   ])('%j', (action, expected) => {
     const { calls, deps } = fakes();
     runFrameAction(action, deps);
     expect(calls).toEqual(expected);
-  });
-
-  it('still opens the logout page when the confirmation cannot start', () => {
-    const { calls, deps } = fakes();
-    deps.confirmLogout = () => {
-      throw new Error('no controller');
-    };
-    runFrameAction({ kind: 'logout' }, deps);
-    expect(calls).toEqual(['offAll /logout']);
-    expect(deps.log).toHaveBeenCalled();
   });
 
   it.each([[{}], [{ baseUrlV3: 'file:///etc/passwd' }]])('opens nothing without a web site address (%j)', (values) => {

@@ -135,9 +135,7 @@ export interface FrameNavigator {
 export interface FrameActionDeps {
   navigator: FrameNavigator;
   store: LocalStore;
-  /** Starts the confirmation of the logout; not awaited. */
-  confirmLogout: () => unknown;
-  openUrl: (url: string) => Promise<void>;
+  openUrl?: (url: string) => Promise<void>;
   log: (...parts: unknown[]) => void;
 }
 
@@ -155,7 +153,7 @@ export function runFrameAction(action: FrameAction, deps: FrameActionDeps): void
       return;
     case 'openWebSystem': {
       const address = webSystemAddress(deps.store);
-      if (!address) {
+      if (!address || !deps.openUrl) {
         deps.log('No web system address to open');
         return;
       }
@@ -163,13 +161,8 @@ export function runFrameAction(action: FrameAction, deps: FrameActionDeps): void
       return;
     }
     case 'logout':
-      // The dialog waits a second on its own; the logout page shows at once.
-      try {
-        const pending = deps.confirmLogout();
-        if (pending instanceof Promise) pending.catch((error: unknown) => deps.log('Logout failed', String(error)));
-      } catch (error) {
-        deps.log('Logout failed', String(error));
-      }
+      // The logout page starts the confirmation (a second later) when it
+      // appears, so it survives the routes that are removed here.
       deps.navigator.offAllNamed('/logout');
       return;
   }

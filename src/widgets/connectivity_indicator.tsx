@@ -1,0 +1,30 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { wifi } from 'ionicons/icons';
+import { showConnectivitySnackbar } from '../services/connectivity_service';
+import { SnackColors } from './main_snack_bar';
+
+export interface ConnectivityIndicatorProps {
+  connected: boolean;
+  className?: string;
+}
+
+/** A Wi-Fi mark, green with a connection and red without; tapping it says which. */
+export function ConnectivityIndicator({ connected, className }: ConnectivityIndicatorProps) {
+  return (
+    <IonButton
+      fill="clear"
+      size="small"
+      className={`connectivity-indicator ${className ?? ''}`}
+      data-testid="connectivity-indicator"
+      data-connected={connected ? 'true' : 'false'}
+      aria-label={connected ? 'Conectado.' : 'Desconectado.'}
+      onClick={() => showConnectivitySnackbar(connected)}
+    >
+      <IonIcon
+        slot="icon-only"
+        icon={wifi}
+        style={{ fontSize: '17px', color: connected ? SnackColors.green : SnackColors.red }}
+      />
+    </IonButton>
+  );
+}

@@ -1,0 +1,327 @@
+import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonPage } from '@ionic/react';
+import {
+  carOutline,
+  chatbubbleEllipsesOutline,
+  homeOutline,
+  informationCircleOutline,
+  linkOutline,
+  logOutOutline,
+  moon,
+  navigateOutline,
+  peopleOutline,
+  person,
+  settingsOutline,
+  sunny,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState, type ReactNode } from 'react';
+import { FmapsMainMapController } from '../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { UiController } from '../controllers/ui_controllers/ui_controller';
+import { appNavigator, appStore, debugLog, locator } from '../core';
+import { LogOutController } from '../modules/logout/logout_controller';
+import { useRoute } from '../routes/route_context';
+import { ConnectivityService } from '../services/connectivity_service';
+import { Helpers } from '../utils/helpers';
+import { ConnectivityIndicator } from './connectivity_indicator';
+import {
+  ABOUT_ACTION,
+  APP_VERSION_TEXT,
+  menuEntries,
+  menuLogoSource,
+  runFrameAction,
+  type FrameAction,
+  type MenuIcon,
+} from './frame_navigation';
+import { MainAppBar, type AppBarOptions } from './main_app_bar';
+import { MainBottomNavBar } from './main_bottom_nav_bar';
+import './frame.css';
+
+/** What the menu needs of the messages controller: the unread flag and its refresh. */
+export interface MenuMessagesSource {
+  readonly hasUnreadMessages: boolean;
+  readMessageMenu(): unknown;
+}
+
+let registerMessages: (() => MenuMessagesSource) | null = null;
+
+/**
+ * The messages module plugs its controller in here, for example
+ * `setMenuMessagesSource(() => locator.put(MessagesController, () => new MessagesController()))`.
+ * Until then the menu shows no unread dot.
+ */
+export function setMenuMessagesSource(register: (() => MenuMessagesSource) | null): void {
+  registerMessages = register;
+}
+
+/** The controllers a page's menu works with, and the ids that tie the menu to the page. */
+export interface MenuFrame {
+  menuId: string;
+  contentId: string;
+  ui: UiController;
+  logOut: LogOutController;
+  messages: MenuMessagesSource | null;
+  connectivity: ConnectivityService;
+  map: FmapsMainMapController;
+}
+
+function registerMenuControllers(routeKey: string): MenuFrame {
+  // Register or keep, in this order; bound to the page's route like its own controllers.
+  const ui = locator.put(UiController, () => new UiController());
+  const logOut = locator.put(LogOutController, () => new LogOutController());
+  let messages: MenuMessagesSource | null = null;
+  try {
+    messages = registerMessages?.() ?? null;
+  } catch (error) {
+    debugLog('Messages controller unavailable for the menu', String(error));
+  }
+  const connectivity = locator.put(ConnectivityService, () => new ConnectivityService(), { permanent: true });
+  const map = locator.put(FmapsMainMapController, () => new FmapsMainMapController());
+  return {
+    menuId: `main-menu-${routeKey}`,
+    contentId: `main-content-${routeKey}`,
+    ui,
+    logOut,
+    messages,
+    connectivity,
+    map,
+  };
+}
+
+/**
+ * Registers the side menu's controllers (UiController, LogOutController, the
+ * messages controller once plugged in, ConnectivityService,
+ * FmapsMainMapController) when the page is first built. Call it in the page
+ * after the page's own controllers; pass the result to MainMenu and MainAppBar.
+ */
+export function useMenuControllers(): MenuFrame {
+  const route = useRoute();
+  const [frame] = useState(() => registerMenuControllers(String(route?.id ?? 'root')));
+  return frame;
+}
+
+const ENTRY_ICONS: Record<MenuIcon, string> = {
+  house: homeOutline,
+  users: peopleOutline,
+  car: carOutline,
+  route: navigateOutline,
+  link: linkOutline,
+  message: chatbubbleEllipsesOutline,
+  gear: settingsOutline,
+  signOut: logOutOutline,
+};
+
+function MenuLogo({ source }: { source: string | null }) {
+  const [failed, setFailed] = useState(false);
+  if (!source || failed) return <div className="main-menu-logo" data-testid="menu-logo-empty" />;
+  return (
+    <img
+      className="main-menu-logo main-menu-fade-in"
+      data-testid="menu-logo"
+      src={source}
+      alt=""
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+type MenuPhase = 'closed' | 'opening' | 'open' | 'closing';
+
+/**
+ * Closes the drawer even when asked during its opening animation, which Ionic
+ * ignores: the close is then made as soon as the drawer has opened, and a
+ * refused close falls back to switching the drawer off and on, which closes
+ * it at once.
+ */
+function useRobustClose() {
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const phase = useRef<MenuPhase>('closed');
+  const pendingClose = useRef(false);
+
+  const forceClose = (menu: HTMLIonMenuElement) => {
+    const wasDisabled = menu.disabled;
+    menu.disabled = true;
+    menu.disabled = wasDisabled;
+  };
+
+  const closeNow = () => {
+    const menu = menuRef.current;
+    if (!menu) return;
+    void menu
+      .close()
+      .then((closed) => {
+        if (!closed && phase.current === 'open') forceClose(menu);
+      })
+      .catch(() => forceClose(menu));
+  };
+
+  const close = () => {
+    if (phase.current === 'opening') pendingClose.current = true;
+    else if (phase.current === 'open') closeNow();
+  };
+
+  const handlers = {
+    onIonWillOpen: () => {
+      phase.current = 'opening';
+    },
+    onIonDidOpen: () => {
+      phase.current = 'open';
+      if (pendingClose.current) {
+        pendingClose.current = false;
+        closeNow();
+      }
+    },
+    onIonWillClose: () => {
+      phase.current = 'closing';
+    },
+    onIonDidClose: () => {
+      phase.current = 'closed';
+      pendingClose.current = false;
+    },
+  };
+  return { menuRef, close, handlers };
+}
+
+export interface MainMenuProps {
+  frame: MenuFrame;
+}
+
+/** The side drawer of the main pages. */
+export const MainMenu = observer(function MainMenu({ frame }: MainMenuProps) {
+  const route = useRoute();
+  // Each opening builds the drawer afresh: entries re-read, animations replayed.
+  const [build, setBuild] = useState(0);
+  const { menuRef, close, handlers } = useRobustClose();
+  // Only the visible page's drawer may open (pages below stay mounted).
+  const isTopPage = !route || appNavigator.topPage?.id === route.id;
+
+  const store = appStore();
+  const entries = menuEntries(store);
+  const userName = store.readString('userName');
+  const hasUnread = frame.messages?.hasUnreadMessages === true;
+  const logo = menuLogoSource(store);
+
+  const onWillOpen = () => {
+    handlers.onIonWillOpen();
+    setBuild((count) => count + 1);
+    try {
+      void Promise.resolve(frame.messages?.readMessageMenu()).catch((error: unknown) =>
+        debugLog('Unread check failed', String(error)),
+      );
+    } catch (error) {
+      debugLog('Unread check failed', String(error));
+    }
+  };
+
+  const choose = (action: FrameAction) => {
+    runFrameAction(action, {
+      navigator: appNavigator,
+      store,
+      openUrl: Helpers.goToUrl,
+      log: debugLog,
+    });
+    close();
+  };
+
+  return (
+    <IonMenu
+      ref={menuRef}
+      menuId={frame.menuId}
+      contentId={frame.contentId}
+      disabled={!isTopPage}
+      className="main-menu"
+      data-testid="main-menu"
+      onIonWillOpen={onWillOpen}
+      onIonDidOpen={handlers.onIonDidOpen}
+      onIonWillClose={handlers.onIonWillClose}
+      onIonDidClose={handlers.onIonDidClose}
+    >
+      <IonContent className="main-menu-content">
+        <div key={build} className="main-menu-body">
+          <div className="main-menu-top-row">
+            <IonButton
+              fill="clear"
+              size="small"
+              className="main-menu-elastic main-menu-dark-mode"
+              data-testid="menu-dark-mode"
+              data-dark={frame.ui.isDarkMode ? 'true' : 'false'}
+              aria-label={frame.ui.isDarkMode ? 'Tema claro' : 'Tema oscuro'}
+              onClick={() => frame.ui.toggleDarkMode()}
+            >
+              <IonIcon slot="icon-only" icon={frame.ui.isDarkMode ? sunny : moon} />
+            </IonButton>
+            <ConnectivityIndicator className="main-menu-elastic" connected={frame.connectivity.isConnected} />
+          </div>
+          <MenuLogo key={logo ?? ''} source={logo} />
+          <div className="main-menu-user" data-testid="menu-user-name">
+            <IonIcon icon={person} aria-hidden="true" />
+            {userName && <span>{userName}</span>}
+          </div>
+          <div className="main-menu-divider" />
+          <IonList lines="none" className="main-menu-entries">
+            {entries.map((entry) => (
+              <IonItem
+                key={entry.id}
+                button
+                detail={false}
+                className="main-menu-entry"
+                data-testid={`menu-${entry.id}`}
+                onClick={() => choose(entry.action)}
+              >
+                <IonIcon slot="start" icon={ENTRY_ICONS[entry.icon]} aria-hidden="true" />
+                <IonLabel className="main-menu-entry-label">
+                  {entry.label}
+                  {entry.unreadDot && hasUnread && (
+                    <span className="main-menu-unread-dot" data-testid="menu-messages-unread" />
+                  )}
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </div>
+      </IonContent>
+      <IonFooter className="main-menu-footer">
+        <div className="main-menu-footer-row" key={build}>
+          <IonButton
+            fill="clear"
+            size="small"
+            className="main-menu-slide-up"
+            data-testid="menu-about"
+            aria-label="Acerca de"
+            onClick={() => choose(ABOUT_ACTION)}
+          >
+            <IonIcon slot="icon-only" icon={informationCircleOutline} />
+          </IonButton>
+          <span className="main-menu-version" data-testid="menu-version">
+            {APP_VERSION_TEXT}
+          </span>
+        </div>
+      </IonFooter>
+    </IonMenu>
+  );
+});
+
+export interface MainFrameProps extends Omit<AppBarOptions, 'menu'> {
+  /** The main pages show the bottom bar; the logout page does not. */
+  bottomNavBar?: boolean;
+  /** Test id of the page itself. */
+  testId?: string;
+  children?: ReactNode;
+}
+
+/**
+ * A page with the whole frame: side menu, app bar (with the menu button) and,
+ * unless turned off, the bottom bar. Registers the menu's controllers.
+ */
+export function MainFrame({ bottomNavBar = true, testId, children, ...appBar }: MainFrameProps) {
+  const frame = useMenuControllers();
+  return (
+    <>
+      <MainMenu frame={frame} />
+      <IonPage id={frame.contentId} data-testid={testId}>
+        <MainAppBar {...appBar} menu={frame} />
+        {children}
+        {bottomNavBar && <MainBottomNavBar />}
+      </IonPage>
+    </>
+  );
+}
