@@ -6,7 +6,6 @@ const chromium: string | null = findChromium();
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.test.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
@@ -14,6 +13,11 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   globalSetup: './e2e/global_setup.ts',
+  projects: [
+    { name: 'app', testMatch: '**/*.test.ts', testIgnore: '**/session_controls.test.ts' },
+    // These change the shared demo server's behaviour, so they run alone, last.
+    { name: 'controls', testMatch: '**/session_controls.test.ts', dependencies: ['app'], fullyParallel: false },
+  ],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

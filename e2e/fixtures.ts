@@ -24,3 +24,26 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 export { base as test, expect };
+
+export async function toLoginPage(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 8000 });
+}
+
+export async function fillLogin(page: Page, user: string, password: string): Promise<void> {
+  await page.getByTestId('login-user').locator('input').fill(user);
+  await page.getByTestId('login-password').locator('input').fill(password);
+}
+
+/** Logs in through the form and waits for the dashboard. */
+export async function logIn(page: Page, user = 'demo'): Promise<void> {
+  await toLoginPage(page);
+  await fillLogin(page, user, user);
+  await page.getByTestId('login-submit').click();
+  await expect(page.locator('[data-route="/dashboard"]')).toBeVisible({ timeout: 15_000 });
+}
+
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((name) => localStorage.getItem(`trakora.store.${name}`), key);
+  return text === null ? undefined : JSON.parse(text);
+}
