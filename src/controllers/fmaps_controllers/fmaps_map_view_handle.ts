@@ -61,6 +61,11 @@ export class FmapsMapViewHandle {
     else this.pendingMove = true;
   }
 
+  /** The zoom buttons: the current centre at the current zoom plus `delta`. */
+  zoomBy(delta: number): void {
+    this.move(this.center, this.zoom + delta);
+  }
+
   get zoom(): number {
     return this.active?.zoom ?? this.lastZoom;
   }

@@ -65,7 +65,7 @@ export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, 
   const [start] = useState(() => ({ center: controller.center, zoom: controller.zoom }));
   const handle = controller.mapController;
 
-  const zoomBy = (delta: number) => handle.move(handle.center, handle.zoom + delta);
+  const zoomBy = (delta: number) => handle.zoomBy(delta);
 
   const openTilePicker = () => {
     let routeId = -1;

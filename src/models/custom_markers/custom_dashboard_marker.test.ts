@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LocalStore, setAppStore } from '../../core';
+import { decodeJson } from '../json_decode';
+import { CustomDashboardMarker, DASHBOARD_MARKER_RAW_FIELDS, DASHBOARD_MARKER_TEXT_FIELDS } from './custom_dashboard_marker';
+
+const POINT = { lat: 8.9, lng: -79.5 };
+
+describe('CustomDashboardMarker', () => {
+  afterEach(() => setAppStore(LocalStore.inMemory()));
+
+  it('stores every absent text and raw value as the empty text', () => {
+    const marker = new CustomDashboardMarker(POINT, { nombre: 'Camión 1', conductor: null, extraParams: null }, '');
+    for (const field of DASHBOARD_MARKER_TEXT_FIELDS) expect(marker[field]).toBe(field === 'nombre' ? 'Camión 1' : '');
+    for (const field of DASHBOARD_MARKER_RAW_FIELDS) expect(marker[field]).toBe('');
+    expect(marker.pageDestination).toBe('dashboard');
+    expect([marker.width, marker.height]).toEqual([40, 40]);
+  });
+
+  it('keeps raw sensor values as sent', () => {
+    const table = decodeJson('{"Tanque 1":"40.0"}');
+    const marker = new CustomDashboardMarker(POINT, { sensorCombustible: table, sensorTemperatura2: 0 }, '');
+    expect(marker.sensorCombustible).toBe(table);
+    expect(marker.sensorTemperatura2).toBe(0);
+  });
+
+  it.each([
+    ['a plain icon name', 'camion', 'http://demo.test/v3/images/camion.png'],
+    ['a name that tries to leave the folder', '../../logout', 'http://demo.test/v3/images/..%2F..%2Flogout.png'],
+    ['no icon', '', ''],
+  ])('draws the icon from the stored site address: %s', (_name, icono, url) => {
+    setAppStore(LocalStore.inMemory({ baseUrlV3: 'http://demo.test/v3' }));
+    const marker = new CustomDashboardMarker(POINT, { icono, idDispositivo: '15', bearing: '90' });
+    expect(marker.picture()).toEqual({ iconUrl: url });
+    expect(marker.markerKey).toBe('15');
+  });
+
+  it('the heading does not change the picture (it is shown in the info window only)', () => {
+    const north = new CustomDashboardMarker(POINT, { icono: 'auto', bearing: '0' }, 'http://s');
+    const east = new CustomDashboardMarker(POINT, { icono: 'auto', bearing: '90' }, 'http://s');
+    expect(east.pictureKey()).toBe(north.pictureKey());
+  });
+});
