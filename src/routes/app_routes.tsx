@@ -3,6 +3,7 @@ import type { RouteDef } from '../core';
 import { RedirectorPage } from '../modules/redirector/redirector_page';
 import { SplashScreenPage } from '../modules/splash_screen/splash_screen_page';
 import { LoginScreen } from '../modules/login/login_screen';
+import { LogOutPage } from '../modules/logout/logout_page';
 
 export type RouteEntry = RouteDef<ComponentType>;
 
@@ -12,5 +13,6 @@ export const AppRoutes = {
     { path: '/splashScreen', page: SplashScreenPage, transition: 'default' },
     { path: '/login', page: LoginScreen, transition: 'default' },
     { path: '/redirector', page: RedirectorPage, transition: 'default' },
+    { path: '/logout', page: LogOutPage, transition: 'none' },
   ] as RouteEntry[],
 };
