@@ -57,6 +57,13 @@ function useMainMapController(given?: FmapsMainMapController): FmapsMainMapContr
  * The map every map page shows: the controller's tile layer, the line, the
  * markers with one pop-up at a time, and four round buttons (zoom in, zoom
  * out, map type, address search).
+ *
+ * A page mounts it filling its content, which must not scroll:
+ *   <IonContent scrollY={false}>
+ *     <FmapsMainMap tiles={storedAvailableTiles(store.read('userListOfAvailableMapTiles'))}
+ *                   polylineOn={store.readString('isTourQueueActive') === 'true'} colorLine={colour} />
+ *   </IonContent>
+ * and fills the shared controller (markers, line, centre, zoom, layer) before or after.
  */
 export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, colorLine, controller: given }: FmapsMainMapProps) {
   const controller = useMainMapController(given);
@@ -206,8 +213,10 @@ function FmapsMarkersAndPopups({ controller }: { controller: FmapsMainMapControl
       if (frame === null) frame = requestAnimationFrame(flush);
     };
     flush();
-    // Markers change one by one during a refill; drawing once per frame is enough.
-    const stopWatching = reaction(() => controller.markers.slice(), schedule);
+    // Markers change one by one during a refill; drawing once per frame is
+    // enough. Reading the length subscribes to every change of the list
+    // without copying it on each push.
+    const stopWatching = reaction(() => controller.markers.length, schedule, { equals: () => false });
 
     const port: MapViewPort = {
       move: (center, zoom) => map.setView([center.lat, center.lng], zoom, { animate: false }),
