@@ -1,0 +1,532 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
+import {
+  defaultTileLayer,
+  INITIAL_MAP_CENTER,
+  INITIAL_MAP_ZOOM,
+} from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { appNavigator, locator, LocalStore, setAppStore } from '../../core';
+import type { CustomDashboardMarker } from '../../models/custom_markers/custom_dashboard_marker';
+import type { JsonValue } from '../../models/json_decode';
+import type { PlatformName } from '../../platform';
+import { ApiService } from '../../services/api_service';
+import { config } from '../../utils/config';
+import { Helpers } from '../../utils/helpers';
+import type { AcceptCancelContent } from '../../widgets/main_default_dialog';
+import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
+import type { LoginController } from '../login/login_screen_controller';
+import { LogOutController } from '../logout/logout_controller';
+import {
+  DashboardController,
+  FOLLOW_MESSAGE,
+  LOGIN_ROUTE,
+  SESSION_EXITS,
+  UPDATE_OFFER,
+  VEHICLE_LIMIT_MESSAGE,
+} from './dashboard_controller';
+import {
+  deviceJson,
+  FakeApi,
+  positionJson,
+  positionsReply,
+  preferenceReply,
+  vehicleId,
+  visibilityOf,
+} from './dashboard_test_support';
+
+let api: FakeApi;
+let store: LocalStore;
+let snackbar: MockInstance<typeof MainSnackBar.showSnackBar>;
+let wake: { keepAwake: Mock<() => Promise<void>>; allowSleep: Mock<() => Promise<void>> };
+let platformName: PlatformName;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await Promise.resolve();
+}
+
+/** Registers the controller the way the page does; on-ready waits for the next frame. */
+function start(initial: Record<string, unknown> = {}): DashboardController {
+  store = LocalStore.inMemory({
+    token: 'tok',
+    supervisor: '0',
+    baseUrlV3: 'https://site.test/v3',
+    nivelUsuario: '1',
+    deviceViewInMap: visibilityOf(3),
+    ...initial,
+  });
+  setAppStore(store);
+  locator.put(ApiService, () => api, { permanent: true });
+  locator.put(
+    LogOutController,
+    () => new LogOutController({ store, api, disablePush: async () => {}, loginController: {} as LoginController }),
+  );
+  return locator.put(
+    DashboardController,
+    () => new DashboardController({ store, screenWake: () => wake, platformName: () => platformName }),
+  );
+}
+
+/** Started and through on-init, without on-ready's polling. */
+async function started(initial: Record<string, unknown> = {}): Promise<DashboardController> {
+  const controller = start(initial);
+  await settle();
+  return controller;
+}
+
+function markerIds(controller: DashboardController): string[] {
+  return (controller.mainMapController.markers as CustomDashboardMarker[]).map((marker) => marker.idDispositivo);
+}
+
+function snackMessages(): string[] {
+  return snackbar.mock.calls.map((call) => call[0] as string);
+}
+
+function trail(controller: DashboardController): [number, number][] {
+  return controller.mainMapController.polylinePoints.map((point) => [point.lat, point.lng]);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 11, 16, 15, 0, 0));
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  locator.reset();
+  api = new FakeApi(LocalStore.inMemory());
+  api.replies.set('/dispositivos', { success: true, data: [0, 1, 2].map((i) => deviceJson(i)) });
+  api.replies.set('/dashboard', preferenceReply());
+  api.replies.set('/posicion_masivo', positionsReply([0, 1, 2].map((i) => positionJson(i))));
+  api.replies.set('/cerrar_sesion', { success: true });
+  wake = { keepAwake: vi.fn(async () => {}), allowSleep: vi.fn(async () => {}) };
+  platformName = 'android';
+  appNavigator.setRoutes(['/dashboard', LOGIN_ROUTE].map((path) => ({ path, page: path, transition: 'none' as const })));
+  appNavigator.offAllNamed('/dashboard');
+  snackbar = vi.spyOn(MainSnackBar, 'showSnackBar').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  locator.reset();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('loads vehicles and preference, prepares the map from the preference and shows it', async () => {
+    const controller = start();
+    expect(controller.isLoading).toBe(true);
+    await settle();
+
+    const map = controller.mainMapController;
+    expect(map.tileLayer.urlTemplate).toBe('https://sat.test/{z}/{x}/{y}.jpg');
+    expect([map.tileLayer.minZoom, map.tileLayer.maxZoom]).toEqual([0, 20]);
+    expect(map.center).toEqual({ lat: 9.1, lng: -79.4 });
+    expect(map.zoom).toBe(11);
+    expect(controller.isLoading).toBe(false);
+    expect(api.posted('/dashboard')[0]).toMatchObject({ token: 'tok', supervisor: '0' });
+  });
+
+  it.each([
+    ['the preference request fails', undefined, { tile: 'default', center: 'default', zoom: 'default' }],
+    ['no tile source has the map type', preferenceReply({ tipoMapa: 'nope' }), { tile: 'default', center: 'set', zoom: 'set' }],
+    ['the centre is not a number', preferenceReply({ latitud_inicial: 'norte' }), { tile: 'sat', center: 'default', zoom: 'set' }],
+    ['the zoom is not a whole number', preferenceReply({ zoom_inicial: '11.5' }), { tile: 'sat', center: 'set', zoom: 'default' }],
+    ['"Custom-1" has no address', preferenceReply({ tipoMapa: 'Custom-1' }), { tile: 'osm', center: 'set', zoom: 'set' }],
+    ['"Custom-1" has no georeverse settings', preferenceReply({ tipoMapa: 'Custom-1', georeversedata: null }), { tile: 'osm', center: 'set', zoom: 'set' }],
+    ['"Custom-1" has its address', preferenceReply({ tipoMapa: 'Custom-1' }, { custom_url_map1: 'https://custom.test' }), { tile: 'custom', center: 'set', zoom: 'set' }],
+  ])('when %s it keeps the defaults for what failed and still shows the map', async (_case, reply, expected) => {
+    api.replies.set('/dashboard', reply as JsonValue | undefined);
+    const controller = await started();
+    const map = controller.mainMapController;
+
+    const templates: Record<string, string> = {
+      default: defaultTileLayer().urlTemplate,
+      sat: 'https://sat.test/{z}/{x}/{y}.jpg',
+      osm: 'https://{s}.osm.test/{z}/{x}/{y}.png',
+      custom: 'https://custom.test/{z}/{x}/{y}.png',
+    };
+    expect(map.tileLayer.urlTemplate).toBe(templates[expected.tile]);
+    expect(map.center).toEqual(expected.center === 'set' ? { lat: 9.1, lng: -79.4 } : INITIAL_MAP_CENTER);
+    expect(map.zoom).toBe(expected.zoom === 'set' ? 11 : INITIAL_MAP_ZOOM);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['absent', 'allowSleep', undefined],
+    ['"true"', 'keepAwake', 'true'],
+    ['any other text', 'keepAwake', 'si'],
+    ['"false"', 'allowSleep', 'false'],
+  ])('with "isDashboardActive" %s the screen gets %s; closing always allows sleep', async (_case, expected, value) => {
+    await started(value === undefined ? {} : { isDashboardActive: value });
+    expect(wake[expected as 'keepAwake' | 'allowSleep']).toHaveBeenCalledTimes(1);
+    expect(wake[expected === 'keepAwake' ? 'allowSleep' : 'keepAwake']).not.toHaveBeenCalled();
+
+    wake.allowSleep.mockClear();
+    locator.delete(DashboardController);
+    expect(wake.allowSleep).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('polling', () => {
+  it('asks twice in a row once the first frame is drawn, then every 10 seconds until "token" is gone', async () => {
+    const controller = await started();
+    expect(api.posted('/posicion_masivo')).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(16);
+    expect(api.posted('/posicion_masivo')).toEqual([
+      { token: 'tok', supervisor: '0' },
+      { token: 'tok', supervisor: '0' },
+    ]);
+    await vi.advanceTimersByTimeAsync(9990);
+    expect(api.posted('/posicion_masivo')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(api.posted('/posicion_masivo')).toHaveLength(3);
+    expect(markerIds(controller)).toEqual(['v0', 'v1', 'v2']);
+
+    store.remove('token');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.posted('/posicion_masivo')).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(api.posted('/posicion_masivo')).toHaveLength(4);
+    expect(controller.positionsTimer).toBeNull();
+  });
+
+  it('stops every timer when the controller closes', async () => {
+    await started();
+    await vi.advanceTimersByTimeAsync(16);
+    locator.delete(DashboardController);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(api.posted('/posicion_masivo')).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('rewrites 350 keys as 300 shown and 50 hidden in the same order, and draws the visible ones in reply order', async () => {
+    const ids = Array.from({ length: 350 }, (_, i) => vehicleId(i));
+    // Stored values are ignored: the order alone decides.
+    const stored = new Map(ids.map((id, i) => [id, i % 3 === 0]));
+    api.replies.set('/posicion_masivo', positionsReply(ids.map((_, i) => positionJson(349 - i))));
+    const controller = await started({ deviceViewInMap: stored });
+
+    await controller.getAllUserDevicesPositions();
+
+    const written = store.readMap<boolean>('deviceViewInMap')!;
+    expect([...written.keys()]).toEqual(ids);
+    expect([...written.values()].filter(Boolean)).toHaveLength(300);
+    expect([...written.values()].slice(300)).toEqual(Array(50).fill(false));
+    expect([...written.values()].slice(0, 300).every(Boolean)).toBe(true);
+    expect([...controller.storedDevicesToShowOnMap!]).toEqual([...written]);
+    expect(markerIds(controller)).toEqual(ids.slice(0, 300).reverse());
+    expect(controller.isOverVehicleLimit).toBe(false);
+  });
+
+  it('keeps the first 300 visible positions in reply order, a vehicle listed twice counting twice', async () => {
+    const data = Array.from({ length: 300 }, (_, i) => positionJson(i));
+    data.splice(100, 0, positionJson(7, { latitud: '1.5' }));
+    // Hidden vehicles do not count towards the cap.
+    data.splice(50, 0, positionJson(400));
+    api.replies.set('/posicion_masivo', positionsReply(data));
+    const controller = await started({ deviceViewInMap: visibilityOf(300) });
+
+    await controller.getAllUserDevicesPositions();
+
+    const ids = markerIds(controller);
+    expect(ids).toHaveLength(300);
+    expect(ids.filter((id) => id === 'v7')).toHaveLength(2);
+    expect(ids).not.toContain('v299');
+    expect(ids).not.toContain('v400');
+    expect(controller.mainMapController.markers[100]!.point.lat).toBe(1.5);
+    expect(controller.isOverVehicleLimit).toBe(true);
+  });
+
+  it('shows the limit message once per rise, not while the limit stays exceeded', async () => {
+    const over = positionsReply([...Array.from({ length: 300 }, (_, i) => positionJson(i)), positionJson(0)]);
+    const under = positionsReply([positionJson(0)]);
+    const controller = await started({ deviceViewInMap: visibilityOf(300) });
+
+    for (const reply of [over, over, under, over, over]) {
+      api.replies.set('/posicion_masivo', reply);
+      await controller.getAllUserDevicesPositions();
+    }
+
+    const shown = snackbar.mock.calls.filter((call) => call[0] === VEHICLE_LIMIT_MESSAGE);
+    expect(shown).toHaveLength(2);
+    expect(shown[0]![1]).toBeUndefined();
+  });
+
+  it('turns each visible position into a dashboard marker with the converted date and the vehicle name', async () => {
+    api.replies.set(
+      '/posicion_masivo',
+      positionsReply([positionJson(0, { fecha: '2025-12-01', placa: 'AB-1', telefono_conductor: null }), positionJson(1, { fecha: '' })]),
+    );
+    const controller = await started();
+    await controller.getAllUserDevicesPositions();
+
+    const [first, second] = controller.mainMapController.markers as CustomDashboardMarker[];
+    expect(first!.point).toEqual({ lat: 9, lng: -79.5 });
+    expect(first!.fecha).toBe('01-12-2025');
+    expect(first!.flotaNombre).toBe('Unidad 0');
+    expect(first!.placa).toBe('AB-1');
+    expect(first!.telefonoConductor).toBe('null');
+    expect(first!.tiempoNoDateGPSDesconec).toBe('');
+    expect(first!.picture().iconUrl).toBe('https://site.test/v3/images/car.png');
+    expect(second!.fecha).toBe('');
+  });
+
+  it('skips a position whose point or date is unusable and still draws the vehicles after it', async () => {
+    api.replies.set(
+      '/posicion_masivo',
+      positionsReply([positionJson(0), positionJson(1, { latitud: 'x' }), positionJson(2, { fecha: '16/12/2025' })]),
+    );
+    const controller = await started({ deviceViewInMap: visibilityOf(4) });
+    api.replies.set('/posicion_masivo', positionsReply([positionJson(0), positionJson(1, { latitud: 'x' }), positionJson(3)]));
+    await controller.getAllUserDevicesPositions();
+    expect(markerIds(controller)).toEqual(['v0', 'v3']);
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a reply without "options"', { success: true, data: [positionJson(0)] }],
+    ['"data" that is not a list', positionsReply('x' as unknown as JsonValue[])],
+  ])('ends a cycle silently on %s', async (_case, reply) => {
+    const controller = await started();
+    await controller.getAllUserDevicesPositions();
+    api.replies.set('/posicion_masivo', reply as JsonValue | undefined);
+
+    await expect(controller.getAllUserDevicesPositions()).resolves.toBeUndefined();
+    expect(snackbar).not.toHaveBeenCalled();
+    expect(appNavigator.top?.name).toBe('/dashboard');
+  });
+
+  it('fails a cycle that finds no visibility map, and the next one succeeds', async () => {
+    const controller = await started();
+    store.remove('deviceViewInMap');
+    await controller.getAllUserDevicesPositions();
+    expect(markerIds(controller)).toEqual([]);
+    store.write('deviceViewInMap', visibilityOf(3));
+    await controller.getAllUserDevicesPositions();
+    expect(markerIds(controller)).toEqual(['v0', 'v1', 'v2']);
+  });
+
+  it.each([
+    ['lacks "usuarioAccesoHorario"', {}],
+    ['holds true', { usuarioAccesoHorario: true }],
+    ['holds the text "false"', { usuarioAccesoHorario: 'false' }],
+  ])('does not end the session when "options" %s', async (_case, options) => {
+    api.replies.set('/posicion_masivo', positionsReply([positionJson(0)], options));
+    const controller = await started();
+    await controller.getAllUserDevicesPositions();
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(markerIds(controller)).toEqual(['v0']);
+    expect(api.posted('/cerrar_sesion')).toHaveLength(0);
+    expect(appNavigator.top?.name).toBe('/dashboard');
+  });
+});
+
+describe('session-ending exits', () => {
+  const blocked = { success: false, error: 'Cuenta bloqueada', tipo: 'bloqueado' };
+  const exits = [
+    { name: 'a blocked account', exit: SESSION_EXITS.blocked, waitMs: 3000, vehicles: 3, positions: blocked as JsonValue },
+    { name: 'an access-hours refusal', exit: SESSION_EXITS.accessHours, waitMs: 0, vehicles: 3, positions: positionsReply([], { usuarioAccesoHorario: false }) },
+    { name: 'an empty fleet', exit: SESSION_EXITS.noVehicles, waitMs: 3000, vehicles: 0, positions: positionsReply([]) },
+  ];
+
+  it.each(exits)('$name: white-on-red snackbar, the wait, the logout, then only the login page', async ({ exit, waitMs, vehicles, positions }) => {
+    api.replies.set('/dispositivos', { success: true, data: Array.from({ length: vehicles }, (_, i) => deviceJson(i)) });
+    const controller = await started();
+    if (vehicles > 0) {
+      await controller.getAllUserDevicesPositions();
+      api.replies.set('/posicion_masivo', positions);
+      void controller.getAllUserDevicesPositions();
+      await settle();
+    }
+
+    expect(snackbar).toHaveBeenCalledWith(exit.message, { title: exit.title, backgroundColor: SnackColors.red, colorText: SnackColors.white });
+    if (waitMs > 0) {
+      await vi.advanceTimersByTimeAsync(waitMs - 1);
+      expect(api.posted('/cerrar_sesion')).toHaveLength(0);
+      expect(appNavigator.top?.name).toBe('/dashboard');
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await settle();
+    expect(api.posted('/cerrar_sesion')).toEqual([{ token: 'tok' }]);
+    expect(store.has('token')).toBe(false);
+    expect(appNavigator.stack.map((route) => route.name)).toEqual([LOGIN_ROUTE]);
+    // A blocked account's markers stay while its exit runs.
+    if (exit === SESSION_EXITS.blocked) expect(markerIds(controller)).toEqual(['v0', 'v1', 'v2']);
+  });
+
+  it('runs one exit when two blocked replies arrive before it ends', async () => {
+    api.replies.set('/posicion_masivo', blocked);
+    await started();
+    await vi.advanceTimersByTimeAsync(16);
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+
+    expect(api.posted('/posicion_masivo')).toHaveLength(2);
+    expect(snackMessages().filter((message) => message === SESSION_EXITS.blocked.message)).toHaveLength(1);
+    expect(api.posted('/cerrar_sesion')).toHaveLength(1);
+  });
+
+  it('does not end the session when the vehicle list could not be loaded', async () => {
+    api.replies.set('/dispositivos', undefined);
+    const controller = await started();
+    await vi.advanceTimersByTimeAsync(3000);
+
+    expect(snackbar).not.toHaveBeenCalled();
+    expect(api.posted('/cerrar_sesion')).toHaveLength(0);
+    expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe('following a vehicle', () => {
+  it('following A and then B empties the trail before B\'s first point; each cycle extends it', async () => {
+    const controller = await started();
+    controller.goToSpecificDevicePosition('v0', '9.0', '-79.5');
+    controller.goToSpecificDevicePosition('v0', '9.5', '-79.5');
+    expect(trail(controller)).toEqual([
+      [9, -79.5],
+      [9.5, -79.5],
+    ]);
+
+    controller.goToSpecificDevicePosition('v1', '8.0', '-80.0', { zoom: 18 });
+    expect(trail(controller)).toEqual([[8, -80]]);
+    expect(controller.followedDeviceId).toBe('v1');
+    const view = controller.mainMapController.mapController;
+    expect([view.center, view.zoom]).toEqual([{ lat: 8, lng: -80 }, 18]);
+
+    await controller.getAllUserDevicesPositions();
+    expect(trail(controller)).toEqual([
+      [8, -80],
+      [9.001, -79.501],
+    ]);
+    expect([view.center, view.zoom]).toEqual([{ lat: 9.001, lng: -79.501 }, 18]);
+  });
+
+  it('starts with today\'s last reports in reverse order and says so', async () => {
+    api.replies.set('/recorrido', {
+      success: true,
+      data: [
+        { latitud: '3.0', longitud: '-3.0' },
+        { latitud: '2.0', longitud: '-2.0' },
+        { latitud: '1.0', longitud: '-1.0' },
+      ],
+    });
+    const controller = await started();
+    controller.goToSpecificDevicePosition('v9', '5', '5');
+
+    await controller.travelPositions('v2');
+
+    const posted = api.posted('/recorrido')[0]!;
+    expect(Object.entries(posted)).toEqual([
+      ['token', 'tok'],
+      ['id_dispositivo', 'v2'],
+      ['supervisor', '0'],
+      ['fecha', '2025-12-16'],
+      ['velocidad_inicial', '0'],
+      ['velocidad_final', '300'],
+      ['hora_inicial', '00:00:00'],
+      ['hora_final', '23:59:00'],
+      ['limite', '5'],
+    ]);
+    expect(trail(controller)).toEqual([
+      [1, -1],
+      [2, -2],
+      [3, -3],
+    ]);
+    expect(controller.followedDeviceId).toBe('v2');
+    expect(snackbar).toHaveBeenCalledWith(FOLLOW_MESSAGE, { duration: 5000 });
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a report without a usable point', { success: true, data: [{ latitud: 'x', longitud: '1' }] }],
+  ])('leaves the followed vehicle as it was after %s, reporting only to the debug log', async (_case, reply) => {
+    api.replies.set('/recorrido', reply);
+    const controller = await started();
+    controller.goToSpecificDevicePosition('v0', '1', '1');
+    await controller.travelPositions('v2');
+    expect(controller.followedDeviceId).toBe('v0');
+    expect(snackbar).not.toHaveBeenCalled();
+  });
+
+  it('stops following: the view stays at its zoom, the trail empties and the map re-centres 500 ms later', async () => {
+    const controller = await started();
+    const map = controller.mainMapController;
+    controller.goToSpecificDevicePosition('v0', '9.0', '-79.5', { zoom: 15 });
+
+    controller.cancelSpecificDevicePosition('9.25', '-79.75');
+    expect(controller.followedDeviceId).toBe('');
+    expect(trail(controller)).toEqual([]);
+    expect([map.mapController.center, map.mapController.zoom]).toEqual([{ lat: 9.25, lng: -79.75 }, 15]);
+    expect(map.center).toEqual({ lat: 9.1, lng: -79.4 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(map.center).toEqual({ lat: 9.25, lng: -79.75 });
+
+    await controller.getAllUserDevicesPositions();
+    expect(trail(controller)).toEqual([]);
+  });
+});
+
+describe('addresses', () => {
+  it('shows "Buscando..." until the address arrives; only the latest lookup is kept', async () => {
+    const controller = await started();
+    const answers: ((value: JsonValue) => void)[] = [];
+    vi.spyOn(api, 'getMarkerAddress').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+
+    void controller.getMarkerAddresses('9.0', '-79.5');
+    void controller.getMarkerAddresses('8.0', '-80.0');
+    expect(controller.markerAddress).toBe('Buscando...');
+    answers[1]!({ display_name: 'Calle 2' });
+    await settle();
+    answers[0]!({ display_name: 'Calle 1' });
+    await settle();
+    expect(controller.markerAddress).toBe('Calle 2');
+  });
+
+  it('searches the typed text as one query value and keeps the old results when the search fails', async () => {
+    const controller = await started();
+    api.lookupReply = () => [{ display_name: 'Panamá', lat: '9', lon: '-79' }];
+    await expect(controller.getAddressfromTextSearch('Vía España & q=1')).resolves.toBe(true);
+    expect(api.lookups).toEqual(['https://search.test/search?format=json&q=V%C3%ADa%20Espa%C3%B1a%20%26%20q%3D1']);
+    expect(controller.addressSearchResults).toEqual([{ display_name: 'Panamá', lat: '9', lon: '-79' }]);
+
+    api.lookupReply = () => 'No info';
+    await expect(controller.getAddressfromTextSearch('otra')).resolves.toBe(false);
+    expect(controller.addressSearchResults).toHaveLength(1);
+  });
+});
+
+describe('update offer', () => {
+  it.each([
+    ['android', { appversionandroid_v3: '3.2.18' }, false],
+    ['android', { appversionandroid_v3: '3.2.17' }, true],
+    ['android', { appversionandroid_v3: '4.0.0' }, true],
+    ['android', { appversionandroid_v3: '' }, false],
+    ['android', { appversionandroid_v3: null }, false],
+    ['ios', { appversionandroid_v3: '9.9.9', appversionios_v3: '3.2.18' }, false],
+    ['ios', { appversionios_v3: '3.2.19' }, true],
+    ['web', { appversionios_v3: '3.2.19' }, true],
+  ] as const)('on %s with %o the dialog shown is %s', async (platform, versions, shown) => {
+    platformName = platform;
+    api.replies.set('/dashboard', preferenceReply({ ...versions }));
+    await started();
+    const top = appNavigator.top!;
+    expect(top.kind === 'dialog').toBe(shown);
+    if (shown) expect(top.overlay).toMatchObject({ kind: 'acceptCancel', ...UPDATE_OFFER });
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('confirming on %s opens the store page %i times and leaves the dialog open', async (platform, opens) => {
+    platformName = platform;
+    const goToUrl = vi.spyOn(Helpers, 'goToUrl').mockRejectedValue(new Error('Could not launch'));
+    api.replies.set('/dashboard', preferenceReply({ appversionandroid_v3: '3.3.0', appversionios_v3: '3.3.0' }));
+    await started();
+    const dialog = appNavigator.top!;
+
+    (dialog.overlay as AcceptCancelContent).onConfirm();
+    await settle();
+
+    expect(goToUrl).toHaveBeenCalledTimes(opens);
+    if (opens) expect(goToUrl).toHaveBeenCalledWith(`${config.appStoreBase}/store/apps/details?id=${config.appId}`);
+    expect(appNavigator.top).toBe(dialog);
+  });
+});

@@ -1,0 +1,641 @@
+import { format } from 'date-fns';
+import { makeAutoObservable, observableShallow, reaction, runInAction } from 'mobx';
+import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
+import { setAddressSearchHostProvider } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
+import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
+import { parseRealText } from '../../controllers/fmaps_controllers/fmaps_tile_layer';
+import { CustomDashboardMarker } from '../../models/custom_markers/custom_dashboard_marker';
+import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
+import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from '../../models/json_decode';
+import { Data } from '../../models/user_preference_model';
+import { ModelVehiclePosition } from '../../models/vehicle_position';
+import { platform, platformName, type PlatformName, type ScreenWake } from '../../platform';
+import { ApiService } from '../../services/api_service';
+import { config } from '../../utils/config';
+import { Helpers } from '../../utils/helpers';
+import { MainDefaultDialog } from '../../widgets/main_default_dialog';
+import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
+import { LogOutController } from '../logout/logout_controller';
+import { DevicesController } from '../devices/devices_controller';
+import { APP_VERSION, UserController } from '../users/users_controller';
+
+/** The live map shows at most this many vehicles. */
+export const MAP_VEHICLE_LIMIT = 300;
+export const POSITIONS_PERIOD_MS = 10_000;
+export const SESSION_END_WAIT_MS = 3000;
+export const RECENTER_DELAY_MS = 500;
+export const LOGIN_ROUTE = '/login';
+
+export const VEHICLE_LIMIT_MESSAGE =
+  'Sólo se mostrará los 300 últimos vehículos en el mapa. Puede ir a la sección de "Vehiculos" para buscar algun otro para monitorear en vivo.';
+export const FOLLOW_MESSAGE = 'Se mantiene el centro sobre este vehiculo/unidad.';
+export const SEARCHING_ADDRESS = 'Buscando...';
+
+export const SESSION_EXITS = {
+  blocked: { title: 'Bloqueado', message: 'Su cuenta se encuentra bloqueada, contacte a su proveedor de servicio.' },
+  accessHours: { title: 'Acceso Horario', message: 'No tiene acceso en este horario, contacte a su proveedor.' },
+  noVehicles: { title: 'Sin vehiculos', message: 'No tiene vehiculos asignados, contacte a su proveedor.' },
+} as const;
+
+export const UPDATE_OFFER = {
+  title: 'Actualización',
+  middleText: 'Hay una nueva versión de la aplicación, ¿Desea actualizarla?',
+  textConfirm: 'Actualizar',
+} as const;
+
+const STORE_VISIBILITY = 'deviceViewInMap';
+const ALERT_COLORS = { backgroundColor: SnackColors.red, colorText: SnackColors.white };
+
+export interface GoToOptions {
+  /** The zoom to show the vehicle at, after the move at the current zoom. */
+  zoom?: number;
+}
+
+/** What the controller takes from the platform; tests replace them. */
+export interface DashboardDependencies {
+  store: LocalStore;
+  screenWake: () => ScreenWake;
+  platformName: () => PlatformName;
+}
+
+/** A JSON id in the text form the visibility map's keys have. */
+function idText(value: JsonValue | undefined): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || value instanceof JsonReal) return String(value);
+  return undefined;
+}
+
+function textValue(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+const YEAR_MONTH_DAY = /^\d+-\d+-\d+$/;
+
+/** A position record as the dashboard's marker; throws when its point or date is unusable. */
+export function dashboardMarkerOf(record: ModelVehiclePosition, imageBaseUrl: string): CustomDashboardMarker {
+  const point: GeoPoint = {
+    lat: parseRealText(record.latitud, 'latitud'),
+    lng: parseRealText(record.longitud, 'longitud'),
+  };
+  let fecha = record.fecha;
+  if (fecha !== '') {
+    if (!YEAR_MONTH_DAY.test(fecha)) throw new Error(`position date "${fecha}" is not year-month-day`);
+    fecha = Helpers.convertAmericanDateStringToEuroean(fecha);
+  }
+  return new CustomDashboardMarker(
+    point,
+    {
+      fecha,
+      hora: record.hora,
+      imei: record.imei,
+      velocidad: record.velocidad,
+      nivelSenal: record.nivelSenal,
+      nivelGasolina: record.nivelgasolina,
+      sensorTemperatura: record.sensorTemperatura,
+      voltajeBateria: record.voltajeBateria,
+      bearing: record.bearing,
+      mileage: record.mileage,
+      altitud: record.altitud,
+      tipoAlarma: record.tipoAlarma,
+      icono: record.icono,
+      conductor: record.conductor,
+      telefonoConductor: record.telefonoConductor,
+      telefono: record.telefono,
+      nombre: record.nombre,
+      flotaNombre: record.nombre,
+      placa: record.placa,
+      foto1: record.foto1,
+      foto2: record.foto2,
+      foto3: record.foto3,
+      color: record.color,
+      kmActual: record.kmActual,
+      dispositivoTipoNombre: record.dispositivoTipoNombre,
+      usuario: record.usuario,
+      idUsuario: record.idUsuario,
+      idDispositivoTipo: record.idDispositivoTipo,
+      idDispositivo: record.idDispositivo,
+      tiempoNoDateGPSDesconec: record.tiempoNoDateGPSDesconec,
+      extraParams: record.extraParams,
+      sensorCombustible: record.sensorCombustible,
+      sensorTemperatura2: record.sensorTemperatura2,
+    },
+    imageBaseUrl,
+  );
+}
+
+/**
+ * The stored visibility map with its order kept: the first 300 keys are
+ * shown, the rest hidden, whatever the stored values were.
+ */
+export function rewriteVisibility(stored: ReadonlyMap<string, unknown>): Map<string, boolean> {
+  const next = new Map<string, boolean>();
+  let index = 0;
+  for (const key of stored.keys()) next.set(key, index++ < MAP_VEHICLE_LIMIT);
+  return next;
+}
+
+/** The reply elements of visible vehicles, in reply order (duplicates included). */
+export function visibleElements(data: readonly JsonValue[], visible: ReadonlyMap<string, boolean>): JsonValue[] {
+  const kept: JsonValue[] = [];
+  for (const element of data) {
+    if (!isJsonObject(element)) continue;
+    const id = idText(element['id_dispositivo']);
+    if (id !== undefined && visible.get(id) === true) kept.push(element);
+  }
+  return kept;
+}
+
+function parseWholeText(text: string | undefined, where: string): number {
+  const trimmed = text?.trim() ?? '';
+  if (!/^[+-]?\d+$/.test(trimmed)) throw new Error(`${where} "${text}" is not a whole number`);
+  return Number(trimmed);
+}
+
+/**
+ * The live loop of the home page: vehicles and preference, the shared map's
+ * first state, the 10-second position poll with its 300-vehicle cap, the
+ * followed vehicle and its trail, the session-ending refusals, the two
+ * address features and the update offer.
+ */
+export class DashboardController implements Lifecycle {
+  storage: LocalStore;
+  addressSearchField = '';
+  positionsTimer: ReturnType<typeof setInterval> | null = null;
+  userController: UserController;
+  devicesController: DevicesController;
+  logOutController: LogOutController;
+  isLoading = true;
+  storedToken: string | undefined = undefined;
+  storedSupervisor: string | undefined = undefined;
+  storedBaseUrlV3: string | undefined = undefined;
+  storedDevicesToShowOnMap: Map<string, boolean> | undefined = undefined;
+  preferenceData: Data | undefined = undefined;
+  markerAddress = '';
+  addressSearchResults: unknown[] = [];
+  addressSearchDebounce: ReturnType<typeof setTimeout> | null = null;
+  isOverVehicleLimit = false;
+  mainMapController: FmapsMainMapController;
+  followedDeviceId = '';
+
+  private readonly api: ApiService;
+  private readonly deps: DashboardDependencies;
+  private closed = false;
+  private sessionEnding = false;
+  private timerStarted = false;
+  private limitWatcher: (() => void) | null = null;
+  private recenterTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly waits = new Map<ReturnType<typeof setTimeout>, (done: boolean) => void>();
+  private addressRequest = 0;
+
+  constructor(dependencies: Partial<DashboardDependencies> = {}) {
+    this.deps = {
+      store: dependencies.store ?? appStore(),
+      screenWake: dependencies.screenWake ?? (() => platform().screenWake),
+      platformName: dependencies.platformName ?? platformName,
+    };
+    this.storage = this.deps.store;
+    this.api = ApiService.register();
+    this.userController = locator.put(UserController, () => new UserController());
+    this.devicesController = locator.put(DevicesController, () => new DevicesController());
+    this.logOutController = locator.put(LogOutController, () => new LogOutController());
+    this.mainMapController = locator.put(FmapsMainMapController, () => new FmapsMainMapController());
+    makeAutoObservable<
+      DashboardController,
+      'api' | 'deps' | 'closed' | 'sessionEnding' | 'timerStarted' | 'limitWatcher' | 'recenterTimer' | 'waits' | 'addressRequest'
+    >(
+      this,
+      {
+        storage: false,
+        positionsTimer: false,
+        userController: false,
+        devicesController: false,
+        logOutController: false,
+        storedToken: false,
+        storedSupervisor: false,
+        storedBaseUrlV3: false,
+        storedDevicesToShowOnMap: false,
+        preferenceData: false,
+        addressSearchResults: observableShallow,
+        addressSearchDebounce: false,
+        mainMapController: false,
+        api: false,
+        deps: false,
+        closed: false,
+        sessionEnding: false,
+        timerStarted: false,
+        limitWatcher: false,
+        recenterTimer: false,
+        waits: false,
+        addressRequest: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.initialise();
+  }
+
+  onReady(): void {
+    void this.startPolling();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    if (this.positionsTimer !== null) clearInterval(this.positionsTimer);
+    this.positionsTimer = null;
+    if (this.recenterTimer !== null) clearTimeout(this.recenterTimer);
+    this.recenterTimer = null;
+    if (this.addressSearchDebounce !== null) clearTimeout(this.addressSearchDebounce);
+    this.addressSearchDebounce = null;
+    for (const [timer, finish] of this.waits) {
+      clearTimeout(timer);
+      finish(false);
+    }
+    this.waits.clear();
+    this.limitWatcher?.();
+    this.limitWatcher = null;
+    void this.deps.screenWake().allowSleep();
+  }
+
+  setAddressSearchField(text: string): void {
+    this.addressSearchField = text;
+  }
+
+  setIsLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  /**
+   * Each step runs on its own: what cannot be applied keeps the map's
+   * defaults, and the map is shown in any case.
+   */
+  private async initialise(): Promise<void> {
+    try {
+      this.storedToken = this.deps.store.readString('token');
+      this.storedSupervisor = textValue(this.deps.store.read('supervisor'));
+      this.storedBaseUrlV3 = this.deps.store.readString('baseUrlV3');
+
+      try {
+        await this.devicesController.getDeviceList();
+      } catch (error) {
+        debugLog('DashboardController: vehicle list not loaded', error);
+      }
+      if (this.closed) return;
+      this.initWakeLock();
+
+      // Only a list the server really sent may end the session; a failed
+      // load is not an empty fleet.
+      if (this.devicesController.devicesReply !== undefined && this.devicesController.deviceList.length === 0) {
+        await this.endSession(SESSION_EXITS.noVehicles, true);
+        return;
+      }
+
+      try {
+        await this.userController.getUserPreference(this.storedToken ?? '', this.storedSupervisor ?? '');
+      } catch (error) {
+        debugLog('DashboardController: preference not loaded', error);
+      }
+      if (this.closed) return;
+      this.preferenceData = this.readPreference();
+      this.applyTileLayer();
+      this.applyInitialView();
+      this.watchVehicleLimit();
+      runInAction(() => {
+        this.isLoading = false;
+      });
+      this.checkUpdateApp();
+    } catch (error) {
+      debugLog('DashboardController: start-up failed', error);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  private readPreference(): Data | undefined {
+    const stored = this.deps.store.read('userPreference');
+    if (stored === undefined) return undefined;
+    try {
+      return Data.fromJson(stored);
+    } catch (error) {
+      debugLog('DashboardController: stored preference unreadable', error);
+      return undefined;
+    }
+  }
+
+  private applyTileLayer(): void {
+    try {
+      const preference = this.preferenceData;
+      if (!preference) return;
+      let mapType = preference.tipoMapa;
+      if (mapType === 'Custom-1' && !preference.georeversedata?.customUrlMap1) mapType = 'osm';
+      const stored = this.deps.store.read('userListOfAvailableMapTiles');
+      if (!Array.isArray(stored)) throw new Error('no stored tile list');
+      const source = stored.find((tile) => isJsonObject(tile) && tile['id'] === mapType);
+      if (source === undefined) throw new Error(`no tile source "${mapType}"`);
+      this.mainMapController.setTileLayer(FmapsMainMapTilesController.parseTileDataAsMapToTileLayer(source));
+    } catch (error) {
+      debugLog('DashboardController: default tile layer kept', error);
+    }
+  }
+
+  private applyInitialView(): void {
+    const preference = this.preferenceData;
+    if (!preference) return;
+    try {
+      this.mainMapController.setCenter({
+        lat: parseRealText(preference.latitudInicial ?? '', 'latitud_inicial'),
+        lng: parseRealText(preference.longitudInicial ?? '', 'longitud_inicial'),
+      });
+    } catch (error) {
+      debugLog('DashboardController: default centre kept', error);
+    }
+    try {
+      this.mainMapController.setZoom(parseWholeText(preference.zoomInicial, 'zoom_inicial'));
+    } catch (error) {
+      debugLog('DashboardController: default zoom kept', error);
+    }
+  }
+
+  private watchVehicleLimit(): void {
+    if (this.limitWatcher || this.closed) return;
+    this.limitWatcher = reaction(
+      () => this.isOverVehicleLimit,
+      (over) => {
+        if (over) MainSnackBar.showSnackBar(VEHICLE_LIMIT_MESSAGE);
+      },
+    );
+  }
+
+  private async startPolling(): Promise<void> {
+    await this.getAllUserDevicesPositions();
+    await this.getPeriodicNewPositions();
+  }
+
+  /** One cycle, then a cycle every 10 seconds until "token" leaves the store. */
+  async getPeriodicNewPositions(): Promise<void> {
+    await this.getAllUserDevicesPositions();
+    if (this.closed || this.timerStarted) return;
+    this.timerStarted = true;
+    const timer = setInterval(() => {
+      void this.getAllUserDevicesPositions().then(() => {
+        if (!this.deps.store.has('token')) {
+          clearInterval(timer);
+          if (this.positionsTimer === timer) this.positionsTimer = null;
+        }
+      });
+    }, POSITIONS_PERIOD_MS);
+    this.positionsTimer = timer;
+  }
+
+  /** One polling cycle; any failure ends it silently and the next tick tries again. */
+  async getAllUserDevicesPositions(): Promise<void> {
+    try {
+      const reply = await this.api.coneX('/posicion_masivo', { token: this.storedToken, supervisor: this.storedSupervisor });
+      if (this.closed) return;
+      if (!isJsonObject(reply)) throw new Error('no reply');
+      if ('error' in reply && reply['tipo'] === 'bloqueado') void this._closeUserSession();
+      const options = reply['options'];
+      if (!isJsonObject(options)) throw new Error('reply without "options"');
+      if (options['usuarioAccesoHorario'] === false) {
+        await this.endSession(SESSION_EXITS.accessHours, false);
+        return;
+      }
+      runInAction(() => this.refreshMarkers(reply));
+    } catch (error) {
+      debugLog('DashboardController: positions cycle ended', error);
+    }
+  }
+
+  /** Steps without a wait between them, so two cycles never mix their markers. */
+  private refreshMarkers(reply: JsonObject): void {
+    const map = this.mainMapController;
+    map.clearMarkers();
+    map.hideAllPopups();
+
+    const stored = this.deps.store.readMap<unknown>(STORE_VISIBILITY);
+    if (!stored) throw new Error('no "deviceViewInMap" stored');
+    const visibility = rewriteVisibility(stored);
+    this.storedDevicesToShowOnMap = visibility;
+    this.deps.store.write(STORE_VISIBILITY, visibility);
+
+    const data = reply['data'];
+    if (!Array.isArray(data)) throw new Error('reply "data" is not a list');
+    let kept = visibleElements(data, visibility);
+    if (kept.length > MAP_VEHICLE_LIMIT) {
+      kept = kept.slice(0, MAP_VEHICLE_LIMIT);
+      this.isOverVehicleLimit = true;
+    } else {
+      this.isOverVehicleLimit = false;
+    }
+
+    const imageBase = this.storedBaseUrlV3 ?? '';
+    for (const element of kept) {
+      let record: ModelVehiclePosition;
+      let marker: CustomDashboardMarker;
+      try {
+        record = ModelVehiclePosition.fromJson(element);
+        marker = dashboardMarkerOf(record, imageBase);
+      } catch (error) {
+        // One unusable report must not hide the vehicles after it.
+        debugLog('DashboardController: position skipped', error);
+        continue;
+      }
+      map.addMarker(marker);
+      if (this.followedDeviceId !== '' && this.followedDeviceId === record.idDispositivo) {
+        this.goToSpecificDevicePosition(record.idDispositivo, record.latitud, record.longitud);
+      }
+    }
+    map.forceToUpdateMapWidget();
+  }
+
+  /** The blocked-account exit. */
+  async _closeUserSession(): Promise<void> {
+    await this.endSession(SESSION_EXITS.blocked, true);
+  }
+
+  /**
+   * Tells the user, closes the session and opens the login page. One exit at
+   * a time: overlapping cycles must not log out twice.
+   */
+  private async endSession(exit: { title: string; message: string }, waitFirst: boolean): Promise<void> {
+    if (this.sessionEnding) return;
+    this.sessionEnding = true;
+    try {
+      MainSnackBar.showSnackBar(exit.message, { title: exit.title, ...ALERT_COLORS });
+      if (waitFirst && !(await this.wait(SESSION_END_WAIT_MS))) return;
+      await this.logOutController.closeSesion();
+      appNavigator.offAllNamed(LOGIN_ROUTE);
+    } catch (error) {
+      debugLog('DashboardController: session exit failed', error);
+    }
+  }
+
+  /** A delay that ends early, with false, when the controller closes. */
+  private wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waits.delete(timer);
+        resolve(true);
+      }, ms);
+      this.waits.set(timer, resolve);
+    });
+  }
+
+  /** Starts following a vehicle, its trail seeded with today's last reports. */
+  async travelPositions(deviceId: string): Promise<void> {
+    const map = this.mainMapController;
+    map.clearPolylinePoints();
+    try {
+      const reply = await this.api.coneX('/recorrido', {
+        token: this.storedToken,
+        id_dispositivo: deviceId,
+        supervisor: this.storedSupervisor,
+        fecha: format(new Date(), 'yyyy-MM-dd'),
+        velocidad_inicial: '0',
+        velocidad_final: '300',
+        hora_inicial: '00:00:00',
+        hora_final: '23:59:00',
+        limite: '5',
+      });
+      if (reply === undefined) throw new Error('no reply to "/recorrido"');
+      const data = isJsonObject(reply) ? reply['data'] : undefined;
+      const points = (Array.isArray(data) ? data : []).map((item) => {
+        const report = isJsonObject(item) ? item : {};
+        return {
+          lat: parseRealText(textValue(report['latitud']) ?? '', 'latitud'),
+          lng: parseRealText(textValue(report['longitud']) ?? '', 'longitud'),
+        };
+      });
+      runInAction(() => {
+        for (const point of points.reverse()) map.addPolylinePoint(point);
+        this.followedDeviceId = deviceId;
+      });
+      MainSnackBar.showSnackBar(FOLLOW_MESSAGE, { duration: 5000 });
+    } catch (error) {
+      debugLog('DashboardController: following not started', error);
+    }
+  }
+
+  /** Re-centres the map on a vehicle and follows it; a new vehicle starts a new trail. */
+  goToSpecificDevicePosition(deviceId: string, latitude: string | undefined, longitude: string | undefined, options?: GoToOptions): void {
+    let point: GeoPoint;
+    try {
+      point = { lat: parseRealText(latitude ?? '', 'latitud'), lng: parseRealText(longitude ?? '', 'longitud') };
+    } catch (error) {
+      debugLog('DashboardController: vehicle point unusable', error);
+      return;
+    }
+    const map = this.mainMapController;
+    if (this.followedDeviceId !== deviceId) map.clearPolylinePoints();
+    map.addPolylinePoint(point);
+    const view = map.mapController;
+    view.move(point, view.zoom);
+    this.followedDeviceId = deviceId;
+    if (options?.zoom !== undefined) view.move(point, options.zoom);
+  }
+
+  /** Stops following; the map re-centres on the vehicle's last point. */
+  cancelSpecificDevicePosition(latitude: string, longitude: string): void {
+    let point: GeoPoint | undefined;
+    try {
+      point = { lat: parseRealText(latitude, 'latitud'), lng: parseRealText(longitude, 'longitud') };
+    } catch (error) {
+      debugLog('DashboardController: vehicle point unusable', error);
+    }
+    const map = this.mainMapController;
+    if (point) map.mapController.move(point, map.mapController.zoom);
+    this.followedDeviceId = '';
+    map.clearPolylinePoints();
+    if (!point || this.closed) return;
+    const target = point;
+    if (this.recenterTimer !== null) clearTimeout(this.recenterTimer);
+    this.recenterTimer = setTimeout(() => {
+      this.recenterTimer = null;
+      map.changeMapCenter(target);
+    }, RECENTER_DELAY_MS);
+  }
+
+  /** The address of the open info window's vehicle; the latest request wins. */
+  async getMarkerAddresses(latitude: string, longitude: string): Promise<void> {
+    const request = ++this.addressRequest;
+    this.markerAddress = SEARCHING_ADDRESS;
+    let address = 'No info';
+    try {
+      address = await Helpers.fromLatLngToAddress(latitude, longitude, this.preferenceData?.georeversedata?.nominatinPrivate ?? '');
+    } catch (error) {
+      debugLog('DashboardController: address lookup failed', error);
+    }
+    if (request !== this.addressRequest) return;
+    runInAction(() => {
+      this.markerAddress = address;
+    });
+  }
+
+  /**
+   * Replaces the address search results. False when the search failed; the
+   * results are then left as they were.
+   */
+  async getAddressfromTextSearch(text: string): Promise<boolean> {
+    try {
+      const base = this.preferenceData?.georeversedata?.urlApiSearchAddress;
+      if (!base) throw new Error('no address search service');
+      // The typed text is one query value; it must not add parameters of its own.
+      const reply = await this.api.getMarkerAddress(`${base}&q=${encodeURIComponent(text)}`);
+      if (!Array.isArray(reply)) throw new Error('address search gave no list');
+      runInAction(() => {
+        this.addressSearchResults = reply;
+      });
+      return true;
+    } catch (error) {
+      debugLog('DashboardController: address search failed', error);
+      return false;
+    }
+  }
+
+  /** Offers the update when the server names a version other than this one. */
+  checkUpdateApp(): void {
+    try {
+      const android = this.deps.platformName() === 'android';
+      const announced = android ? this.preferenceData?.appversionandroidV3 : this.preferenceData?.appversioniosV3;
+      if (!announced || announced === APP_VERSION) return;
+      void MainDefaultDialog.defaultDialogAcceptCancel({
+        ...UPDATE_OFFER,
+        onCancel: () => {},
+        onConfirm: () => {
+          if (android) void this.openStorePage();
+        },
+      });
+    } catch (error) {
+      debugLog('DashboardController: update offer failed', error);
+    }
+  }
+
+  private async openStorePage(): Promise<void> {
+    try {
+      await Helpers.goToUrl(`${config.appStoreBase}/store/apps/details?id=${encodeURIComponent(config.appId)}`);
+    } catch (error) {
+      debugLog('DashboardController: store page not opened', error);
+    }
+  }
+
+  /** Keeps the screen on unless the user switched it off ("false") or never chose. */
+  initWakeLock(): void {
+    try {
+      const wake = this.deps.screenWake();
+      const stored = this.deps.store.read('isDashboardActive');
+      if (stored !== undefined && stored !== null && stored !== 'false' && stored !== false) void wake.keepAwake();
+      else void wake.allowSleep();
+    } catch (error) {
+      debugLog('DashboardController: keep-awake not applied', error);
+    }
+  }
+}
+
+// The map's address search works through the dashboard's controller.
+setAddressSearchHostProvider(() => locator.put(DashboardController, () => new DashboardController()));
