@@ -243,8 +243,8 @@ function buildTimeline(v: Vehicle, day: number): Timeline {
     segments.push(seg);
     t += d;
     if (end - t < 600) break;
-    const s = Math.round(between(rng, 120, 1800));
-    segments.push({ type: 'stop', t0: t, t1: t + s, ignition: s < 600, s0: 0, c1: 0, c2: 0, k: 1 });
+    const s = Math.round(between(rng, 120, 900));
+    segments.push({ type: 'stop', t0: t, t1: t + s, ignition: s < 480, s0: 0, c1: 0, c2: 0, k: 1 });
     t += s;
   }
   segments.push({ type: 'park', t0: t, t1: DAY_S, ignition: false, s0: 0, c1: 0, c2: 0, k: 1 });

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { loadAccounts, Sessions, type Account } from './accounts';
-import { handleApi, refusal } from './api';
+import { API_PATHS, handleApi, refusal } from './api';
 import { defaultControls, runControl } from './controls';
 import { DemoState } from './demo_state';
 import { reverseGeocode, searchAddress } from './geocode';
@@ -69,16 +69,12 @@ function readBody(req: IncomingMessage): Promise<string | undefined> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    // An oversized body is drained and dropped, so that the refusal can still be read.
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        resolve(undefined);
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      if (size <= MAX_BODY) chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(size > MAX_BODY ? undefined : Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
 }
@@ -154,7 +150,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       send(res, 301, '', 'text/plain; charset=utf-8', { Location: `https://${publicHost}:${httpsPort}${API_PREFIX}/login` });
       return;
     }
+    if (!API_PATHS.includes(path)) {
+      req.resume();
+      sendJson(res, 404, refusal('ruta', 'Ruta no encontrada.'));
+      return;
+    }
     if (req.method !== 'POST') {
+      req.resume();
       sendJson(res, 405, refusal('metodo', 'Use POST con un formulario.'));
       return;
     }
