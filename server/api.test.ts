@@ -2,9 +2,9 @@ import { request as httpsRequest } from 'node:https';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_PREFIX, startDemoServer, type DemoServer } from './index';
-import { control, FIXED_NOW, login, post, shapeErrors, type Shape } from './test_support';
+import { control, FIXED_NOW, login, post, shapeErrors, type ObjShape, type Shape } from './test_support';
 
-const POSITION: Shape = {
+const POSITION: ObjShape = {
   fecha: 'text', hora: 'text', longitud: 'text', latitud: 'text', imei: 'text', velocidad: 'text', id_usuario: 'text',
   nivel_senal: 'text', id_dispositivo: 'text', timestamp: 'int', nivelgasolina: 'text', sensor_temperatura: 'text',
   acc: 'text', door: 'text', voltaje_bateria: 'text', battery_status: 'text', bearing: 'text', mileage: 'real',
@@ -15,13 +15,13 @@ const POSITION: Shape = {
   sensorTemperatura: 'any', tiempo_no_date_gps_desconec: 'text?',
 };
 const DEVICE_KEYS = ['flota_nombre', 'imei', 'id_dispositivo', 'id_usuario', 'id_flota', 'id_dispositivo_tipo', 'modelo', 'anno', 'velocidad_max', 'fecha_vence_seguro', 'conductor', 'placa', 'color', 'telefono', 'fecha', 'hora', 'flota_tipo_nombre', 'marca', 'dispositivo_tipo_nombre', 'icono', 'km_actual', 'vin', 'foto1', 'foto2', 'foto3', 'serial_motor', 'tiempo_gps_noconex', 'timestamp', 'latitud', 'longitud', 'usuario', 'ahora', 'email', 'telefonogps', 'total_cargas_conexion', 'tipo_alarma', 'velocidad', 'tiempo_no_date_gps_desconec'];
-const DEVICE: Shape = { ...Object.fromEntries(DEVICE_KEYS.map((k) => [k, 'text?'])), flota_nombre: 'text', id_dispositivo: 'text', usuario: 'text', extraParams: 'any' };
-const texts = (keys: string): Shape => Object.fromEntries(keys.split(' ').map((k) => [k, 'text']));
+const DEVICE: ObjShape = { ...Object.fromEntries(DEVICE_KEYS.map((k) => [k, 'text?'])), flota_nombre: 'text', id_dispositivo: 'text', usuario: 'text', extraParams: 'any' };
+const texts = (keys: string): ObjShape => Object.fromEntries(keys.split(' ').map((k) => [k, 'text']));
 const USER_KEYS = 'id_usuario usuario antes_nombre nombre cedula email fecha_ingreso id_estado ciudad empresa antes_telefono1 telefono1 antes_telefono2 telefono2 antes_telefono3 telefono3 cuadro_informativo supervisor nivel_usuario logo website cantidad_vehiculo';
 const GEO = texts('id id_admin fecha_activacion fecha_vencimiento nivel is_old geocoding_premium tipo_georeverse nominatin_private apikey request_timer_georeverse streetview_activo url_api_search_address custom_url_map1');
 const PROFILE = texts('nombre logo email longitud_inicial latitud_inicial zoom_inicial nivel_usuario id_usuario tipo_mapa color_lineas apiKeyGoogle apiKeyMapQuest apiKeyBing phone_info');
 const ALARM = texts('id_dispositivo id_alarma id_usuario id_flota fecha hora mensaje longitud latitud id_geocerca timestamp tipo icono nombre');
-const REPORT: Shape = { ...texts('fecha hora longitud latitud altitud imei velocidad id_usuario tipo_alarma nivel_senal id_dispositivo timestamp nivelgasolina sensor_temperatura acc door battery_status timeserver voltaje_bateria bearing mileage'), extraParams: 'any', sensorCombustible: 'any', sensorTemperatura: 'any' };
+const REPORT: ObjShape = { ...texts('fecha hora longitud latitud altitud imei velocidad id_usuario tipo_alarma nivel_senal id_dispositivo timestamp nivelgasolina sensor_temperatura acc door battery_status timeserver voltaje_bateria bearing mileage'), extraParams: 'any', sensorCombustible: 'any', sensorTemperatura: 'any' };
 
 let server: DemoServer;
 let base: string;

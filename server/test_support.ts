@@ -5,7 +5,8 @@ import { isLosslessNumber, parse } from 'lossless-json';
 import { API_PREFIX } from './index';
 
 /** A shape: a scalar kind ("text?" also accepts null or a missing key), a list of one shape, or an object of shapes. */
-export type Shape = 'text' | 'text?' | 'int' | 'int?' | 'real' | 'bool' | 'any' | readonly [Shape] | { readonly [key: string]: Shape };
+export type ObjShape = { readonly [key: string]: Shape };
+export type Shape = 'text' | 'text?' | 'int' | 'int?' | 'real' | 'bool' | 'any' | readonly [Shape] | ObjShape;
 
 const optional = (s: Shape): boolean => s === 'text?' || s === 'int?' || s === 'any';
 
