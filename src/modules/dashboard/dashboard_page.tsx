@@ -1,0 +1,51 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { appStore } from '../../core';
+import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
+import { useController } from '../../routes/use_controller';
+import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';
+import { MainFrame } from '../../widgets/main_menu';
+import { FmapsMainMap } from '../../widgets/maps/fmaps_main_map';
+import { DashboardController } from './dashboard_controller';
+import { showVehicleSearchDialog } from './dashboard_search_dialog';
+import './dashboard.css';
+
+export const DASHBOARD_TITLE = 'Dashboard';
+
+/** The home page: the live map of the fleet with the vehicle search. */
+export const DashboardPage = observer(function DashboardPage() {
+  const controller = useController(DashboardController, () => new DashboardController());
+  const [store] = useState(() => appStore());
+
+  const searchButton = (
+    <IonButton
+      className="dashboard-search-button"
+      data-testid="dashboard-search"
+      aria-label="Buscar vehiculo"
+      onClick={() => showVehicleSearchDialog(controller)}
+    >
+      <IonIcon slot="icon-only" icon={search} />
+    </IonButton>
+  );
+
+  return (
+    <MainFrame appBarTitle={DASHBOARD_TITLE} actions={searchButton} testId="dashboard-page">
+      <IonContent className="dashboard-content" scrollY={false}>
+        {controller.isLoading ? (
+          <MainCircleProgressIndicator />
+        ) : (
+          <div className="dashboard-map">
+            <FmapsMainMap
+              // A missing or broken stored list leaves the picker empty and the default layer on.
+              tiles={storedAvailableTiles(store.read('userListOfAvailableMapTiles'))}
+              polylineOn={store.readString('isTourQueueActive') === 'true'}
+              colorLine={controller.preferenceData?.colorLineas}
+            />
+          </div>
+        )}
+      </IonContent>
+    </MainFrame>
+  );
+});

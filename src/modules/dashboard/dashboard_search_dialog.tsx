@@ -1,0 +1,128 @@
+import { IonIcon, IonInput } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { appNavigator, appStore } from '../../core';
+import type { ModelDevices } from '../../models/devices_model';
+import type { DevicesController } from '../devices/devices_controller';
+import type { DashboardController } from './dashboard_controller';
+import {
+  chooseSearchedVehicle,
+  closeDialogRoute,
+  openVehicleSearch,
+  searchEntryView,
+  searchResults,
+  storedUserLevel,
+  typeVehicleSearch,
+  VEHICLE_SEARCH_EMPTY,
+  VEHICLE_SEARCH_HINT,
+  VEHICLE_SEARCH_LABEL,
+  VEHICLE_SEARCH_TITLE,
+} from './dashboard_search';
+import './dashboard.css';
+
+/** Opens the vehicle search over the dashboard. */
+export function showVehicleSearchDialog(dashboard: DashboardController): void {
+  const devices = openVehicleSearch();
+  const dialog: { routeId?: number } = {};
+  void appNavigator.openDialog(
+    {
+      kind: 'custom',
+      render: () => <DashboardSearchDialog dashboard={dashboard} devices={devices} onClose={() => closeDialogRoute(dialog.routeId)} />,
+    },
+    { dismissible: true },
+  );
+  dialog.routeId = appNavigator.top?.id;
+}
+
+export interface DashboardSearchDialogProps {
+  dashboard: DashboardController;
+  devices: DevicesController;
+  onClose: () => void;
+}
+
+/** The field, a divider and the matching vehicles of every group. */
+export const DashboardSearchDialog = observer(function DashboardSearchDialog({ dashboard, devices, onClose }: DashboardSearchDialogProps) {
+  const [context] = useState(() => ({ level: storedUserLevel(), baseUrlV3: appStore().readString('baseUrlV3') ?? '' }));
+  const results = searchResults(devices);
+
+  return (
+    <div className="main-dialog dashboard-search" data-testid="dashboard-search-dialog">
+      <div className="main-dialog__title">{VEHICLE_SEARCH_TITLE}</div>
+      <div className="dashboard-search__body">
+        <IonInput
+          className="dashboard-search__field"
+          data-testid="dashboard-search-field"
+          label={VEHICLE_SEARCH_LABEL}
+          labelPlacement="floating"
+          placeholder={VEHICLE_SEARCH_HINT}
+          fill="outline"
+          value={devices.searchController}
+          onIonInput={(event) => typeVehicleSearch(devices, String(event.detail.value ?? ''))}
+        >
+          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+        </IonInput>
+        <hr className="dashboard-search__divider" />
+        <div className="dashboard-search__results" data-testid="dashboard-search-results">
+          {results.length === 0 ? (
+            <div className="dashboard-search__empty">{VEHICLE_SEARCH_EMPTY}</div>
+          ) : (
+            <ul className="dashboard-search__list">
+              {results.map((device, index) => (
+                <li key={`${device.idDispositivo ?? ''}-${index}`}>
+                  <SearchEntry
+                    device={device}
+                    level={context.level}
+                    baseUrlV3={context.baseUrlV3}
+                    onChoose={() => chooseSearchedVehicle(device, { dashboard, devices, closeDialog: onClose })}
+                  />
+                  <hr className="dashboard-search__divider" />
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function SearchEntry({
+  device,
+  level,
+  baseUrlV3,
+  onChoose,
+}: {
+  device: ModelDevices;
+  level: string | undefined;
+  baseUrlV3: string;
+  onChoose: () => void;
+}) {
+  const view = searchEntryView(device, level, baseUrlV3);
+  return (
+    <button
+      type="button"
+      className="dashboard-search__result"
+      data-testid={`dashboard-search-result-${device.idDispositivo ?? ''}`}
+      onClick={onChoose}
+    >
+      <span className="dashboard-search__result-title">
+        <VehicleIcon url={view.iconUrl} />
+        <b>{view.title}</b>
+      </span>
+      {view.lines.map((line) => (
+        <span key={line} className="dashboard-search__line">
+          {line}
+        </span>
+      ))}
+      <span className={`dashboard-search__line${view.report.neverReported ? ' dashboard-search__never' : ''}`}>{view.report.text}</span>
+    </button>
+  );
+}
+
+/** The server's vehicle icon; a broken or missing image leaves its 32 × 32 place empty. */
+function VehicleIcon({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (!url || failed) return <span className="dashboard-search__icon" aria-hidden="true" />;
+  return <img className="dashboard-search__icon" src={url} alt="" width={32} height={32} onError={() => setFailed(true)} />;
+}
