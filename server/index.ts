@@ -6,6 +6,7 @@ import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
+import { createServer as createNetServer, type Server as NetServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -97,7 +98,7 @@ async function makeCertificate(): Promise<{ key: Buffer; cert: Buffer } | undefi
   }
 }
 
-function listen(server: Server, port: number, host: string): Promise<number> {
+function listen(server: NetServer, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -249,7 +250,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   const http = createServer(handler(false));
   http.on('clientError', onClientError);
-  port = await listen(http, options.port ?? 0, host);
 
   let https: Server | undefined;
   if (testControls) {
@@ -257,11 +257,27 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (tls) {
       https = createTlsServer(tls, handler(true));
       https.on('clientError', onClientError);
-      httpsPort = await listen(https, 0, host);
     } else {
       warn('demo server: openssl not found, the https listener (login redirect) is off');
     }
   }
+
+  // One port speaks both: the app moves a login to "https://" on the same host
+  // and port, so a TLS hello (first byte 0x16) goes to the https side.
+  const sockets = new Set<Socket>();
+  const front = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.once('data', (chunk: Buffer) => {
+      socket.pause();
+      socket.unshift(chunk);
+      (https && chunk[0] === 0x16 ? https : http).emit('connection', socket);
+      process.nextTick(() => socket.resume());
+    });
+    socket.on('error', () => socket.destroy());
+  });
+  port = await listen(front, options.port ?? 0, host);
+  if (https) httpsPort = port;
 
   const closeOne = (s: Server) =>
     new Promise<void>((resolve) => {
@@ -276,7 +292,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     async close() {
       for (const t of timers) clearTimeout(t);
       timers.clear();
+      for (const socket of sockets) socket.destroy();
       await Promise.all([closeOne(http), ...(https ? [closeOne(https)] : [])]);
+      await new Promise<void>((resolve) => front.close(() => resolve()));
     },
   };
 }
