@@ -1,0 +1,78 @@
+/**
+ * The dashboard's polling cycle and the devices search driven with canned
+ * replies: the real controllers, an API client that answers from memory and
+ * an in-memory store. No timers run: cycles are called one by one.
+ */
+import { locator, LocalStore, setAppStore } from '../src/core';
+import type { FmapsMainMapController } from '../src/controllers/fmaps_controllers/fmaps_main_map_controller';
+import type { MapViewPort } from '../src/controllers/fmaps_controllers/fmaps_map_view_handle';
+import { decodeJson, type JsonValue } from '../src/models/json_decode';
+import { DashboardController } from '../src/modules/dashboard/dashboard_controller';
+import { DevicesController } from '../src/modules/devices/devices_controller';
+import { ApiService, type FormFields } from '../src/services/api_service';
+import { BENCH_IMAGE_BASE, visibilityEntries } from './fleet_fixture';
+
+export { decodeJson };
+
+class CannedApi extends ApiService {
+  replies = new Map<string, JsonValue | undefined>();
+
+  override onInit(): void {}
+
+  override async coneX(path: string, _fields: FormFields): Promise<JsonValue | undefined> {
+    return this.replies.get(path);
+  }
+}
+
+export interface CycleHarness {
+  dashboard: DashboardController;
+  map: FmapsMainMapController;
+  /** Runs one polling cycle answered with this decoded reply. */
+  cycle(reply: JsonValue): Promise<void>;
+  /** Attaches a map view, as the page's map does once drawn. */
+  attachView(view: MapViewPort): () => void;
+}
+
+function freshApi(store: LocalStore): CannedApi {
+  locator.reset();
+  setAppStore(store);
+  const api = new CannedApi(store);
+  locator.put(ApiService, () => api, { permanent: true });
+  return api;
+}
+
+export function createCycleHarness(fleetSize: number): CycleHarness {
+  const store = LocalStore.inMemory({
+    token: 'bench',
+    supervisor: '0',
+    baseUrlV3: BENCH_IMAGE_BASE,
+    deviceViewInMap: new Map(visibilityEntries(fleetSize)),
+  });
+  const api = freshApi(store);
+  // Built directly: its start-up and its timer are not part of a cycle.
+  const dashboard = new DashboardController({
+    store,
+    screenWake: () => ({ keepAwake: async () => {}, allowSleep: async () => {} }),
+  });
+  dashboard.storedToken = 'bench';
+  dashboard.storedSupervisor = '0';
+  dashboard.storedBaseUrlV3 = BENCH_IMAGE_BASE;
+  return {
+    dashboard,
+    map: dashboard.mainMapController,
+    async cycle(reply) {
+      api.replies.set('/posicion_masivo', reply);
+      await dashboard.getAllUserDevicesPositions();
+    },
+    attachView: (view) => dashboard.mainMapController.mapController.attach(view),
+  };
+}
+
+export async function createSearchHarness(devicesReply: JsonValue): Promise<DevicesController> {
+  const store = LocalStore.inMemory({ token: 'bench', supervisor: '0', baseUrlV3: BENCH_IMAGE_BASE });
+  const api = freshApi(store);
+  api.replies.set('/dispositivos', devicesReply);
+  const devices = new DevicesController(store);
+  await devices.getDeviceList();
+  return devices;
+}

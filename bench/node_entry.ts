@@ -1,0 +1,2 @@
+/** What the Node benchmarks drive; bundled by the runner with the build's settings. */
+export { createCycleHarness, createSearchHarness, decodeJson } from './harness';

@@ -1,0 +1,221 @@
+/**
+ * `npm run bench`: the live map's costs, each printed as a ratio against a
+ * floor measured in the same run on the same data. Prints; never fails on a
+ * number.
+ *
+ * The app's modules read build settings from `import.meta.env`, which only a
+ * bundler provides, so they are bundled here first (for Node and for the
+ * browser) with the build's default settings.
+ */
+import { build } from 'esbuild';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { devicesReplyText, positionsReplyText } from './fleet_fixture';
+import { mb, medianMs, ms, ratio, report } from './timing';
+
+const FLEET = 5000;
+const VARIANTS = 5;
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+
+type NodeEntry = typeof import('./node_entry');
+
+const buildSettings = { 'import.meta.env': '{}' };
+
+async function loadNodeEntry(): Promise<NodeEntry> {
+  const outDir = join(here, '.out');
+  mkdirSync(outDir, { recursive: true });
+  const outfile = join(outDir, 'node_entry.mjs');
+  await build({
+    entryPoints: [join(here, 'node_entry.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+    define: buildSettings,
+    logLevel: 'error',
+  });
+  return (await import(pathToFileURL(outfile).href)) as NodeEntry;
+}
+
+async function browserBundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(here, 'browser_entry.ts')],
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    define: { ...buildSettings, 'process.env.NODE_ENV': '"production"' },
+    write: false,
+    minify: true,
+    logLevel: 'error',
+  });
+  return result.outputFiles[0]!.text;
+}
+
+function gcFunction(): (() => void) | null {
+  const existing = (globalThis as { gc?: () => void }).gc;
+  if (existing) return existing;
+  try {
+    v8.setFlagsFromString('--expose-gc');
+    return vm.runInNewContext('gc') as () => void;
+  } catch {
+    return null;
+  }
+}
+
+async function section(title: string, body: () => Promise<void>): Promise<void> {
+  console.log(`\n${title}`);
+  try {
+    await body();
+  } catch (error) {
+    console.log(`  skipped: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+const texts = Array.from({ length: VARIANTS }, (_, step) => positionsReplyText(FLEET, step));
+
+async function cycleInNode(entry: NodeEntry): Promise<void> {
+  const replies = texts.map((text) => entry.decodeJson(text));
+  const parseFloor = await medianMs(() => JSON.parse(texts[0]!), 15);
+  const decodeFloor = await medianMs(() => entry.decodeJson(texts[0]!), 15);
+  const harness = entry.createCycleHarness(FLEET);
+  let i = 0;
+  const cycle = await medianMs(() => harness.cycle(replies[i++ % VARIANTS]!), 40);
+  console.log(`  reply: ${FLEET} vehicles, ${(texts[0]!.length / 1024 / 1024).toFixed(1)} MB of JSON; markers after a cycle: ${harness.map.markers.length}`);
+  report('cycle, decoded reply → marker list', cycle, 'of decodeJson of the reply', decodeFloor);
+  report('cycle, decoded reply → marker list', cycle, 'of JSON.parse of the reply', parseFloor);
+  report('decodeJson of the reply', decodeFloor, 'of JSON.parse of the reply', parseFloor);
+}
+
+async function searchInNode(entry: NodeEntry): Promise<void> {
+  const devices = await entry.createSearchHarness(entry.decodeJson(devicesReplyText(FLEET)));
+  const list = devices.deviceList;
+  console.log(`  vehicles: ${list.length}`);
+  const queries: [string, string][] = [
+    ['a plate', 'p-12'],
+    ['an owner', 'cliente07'],
+    ['a date typed day first', '16-12'],
+    ['no match', 'zzzz'],
+  ];
+  for (const [what, query] of queries) {
+    // Floor: one pass over the same vehicles matching a single field.
+    const floor = await medianMs(() => list.filter((d) => (d.placa ?? '').toLowerCase().includes(query)), 30);
+    const cost = await medianMs(() => devices.searchDevice(query), 30);
+    const found = [...devices.devicesByUser.values()].reduce((sum, group) => sum + group.length, 0);
+    report(`searchDevice, ${what} ("${query}", ${found} found)`, cost, 'of a one-field filter', floor);
+  }
+  const floor = await medianMs(() => list.filter((d) => (d.placa ?? '').toLowerCase().includes('')), 30);
+  report('searchDevice, emptied field (all regrouped)', await medianMs(() => devices.searchDevice(''), 30), 'of a one-field filter', floor);
+}
+
+async function heapInNode(entry: NodeEntry): Promise<void> {
+  const gc = gcFunction();
+  if (!gc) throw new Error('no way to force a garbage collection here');
+  // Cycles come 10 s apart: let the store's background writes finish first.
+  const collect = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    gc();
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+  const replies = texts.map((text) => entry.decodeJson(text));
+  // Floor: what one decoded reply holds on the heap.
+  const before = await collect();
+  const held = entry.decodeJson(texts[0]!);
+  const replySize = (await collect()) - before;
+  void held;
+
+  const harness = entry.createCycleHarness(FLEET);
+  let i = 0;
+  const run = async (count: number) => {
+    for (let n = 0; n < count; n++) {
+      await harness.cycle(replies[i++ % VARIANTS]!);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+  await run(10);
+  const after10 = await collect();
+  await run(490);
+  const after500 = await collect();
+  const growth = after500 - after10;
+  console.log(`  heap after 10 cycles ${mb(after10)}, after 500 cycles ${mb(after500)}: ratio ${ratio(after500, after10)}`);
+  console.log(
+    `  growth from cycle 10 to 500: ${mb(growth)} = ${(growth / Math.max(replySize, 1)).toFixed(3)}× one decoded reply (${mb(replySize)})`,
+  );
+}
+
+async function cycleInChromium(): Promise<void> {
+  const finder = '../scripts/find-chromium.mjs';
+  const { findChromium } = (await import(finder)) as { findChromium(): string | null };
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const icon = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAACAAAAAgCAYAAABzenr0AAAAJUlEQVR42u3OMQEAAAgDoK1/aI3hB0QgN1VTCQQCgUAgEAgE3wMPzwF/oHsBZAAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await page.route('http://bench.test/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: icon }));
+    const leafletCss = readFileSync(join(root, 'node_modules/leaflet/dist/leaflet.css'), 'utf8');
+    await page.setContent(
+      `<!doctype html><html><head><style>${leafletCss} html,body{margin:0;height:100%} #map{width:100%;height:100%}</style></head><body><div id="map"></div></body></html>`,
+    );
+    await page.addScriptTag({ content: await browserBundle() });
+    await page.evaluate(([fleet, replyTexts]) => (window as never as { __bench: { setup(n: number, t: string[]): void } }).__bench.setup(fleet, replyTexts), [
+      FLEET,
+      texts,
+    ] as [number, string[]]);
+
+    type Bench = { cycles(n: number): Promise<number[]>; jsonParse(n: number): number[]; decode(n: number): number[]; markerCount(): number };
+    const first = (await page.evaluate(() => (window as never as { __bench: Bench }).__bench.cycles(1)))[0]!;
+    const steady = median(await page.evaluate(() => (window as never as { __bench: Bench }).__bench.cycles(30)));
+    const parse = median(await page.evaluate(() => (window as never as { __bench: Bench }).__bench.jsonParse(15)));
+    const decode = median(await page.evaluate(() => (window as never as { __bench: Bench }).__bench.decode(15)));
+    const drawn = await page.evaluate(() => (window as never as { __bench: Bench }).__bench.markerCount());
+    console.log(`  markers drawn on the Leaflet map: ${drawn}`);
+    report('first cycle, decoded reply → drawn layer', first, 'of decodeJson of the reply', decode);
+    report('later cycles, decoded reply → redrawn layer', steady, 'of decodeJson of the reply', decode);
+    report('later cycles, decoded reply → redrawn layer', steady, 'of JSON.parse of the reply', parse);
+    console.log(`  a later cycle costs ${ratio(steady, first)} of the first (drawn markers reused)`);
+  } finally {
+    await browser.close();
+  }
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+async function main(): Promise<void> {
+  console.log(`Trakora live-map benchmarks (${FLEET} vehicles, 300 shown; medians; ratios against floors of this run)`);
+  let entry: NodeEntry | undefined;
+  await section('Loading the app modules', async () => {
+    const start = performance.now();
+    entry = await loadNodeEntry();
+    console.log(`  bundled in ${ms(performance.now() - start)}`);
+  });
+  if (entry) {
+    const loaded = entry;
+    await section('(a) one polling cycle in Node', () => cycleInNode(loaded));
+    await section('(b) DevicesController.searchDevice', () => searchInNode(loaded));
+    await section('(c) heap over 500 cycles', () => heapInNode(loaded));
+  }
+  await section('(a) one polling cycle in Chromium, through the redrawn marker layer', cycleInChromium);
+}
+
+// The app's debug output would drown the figures.
+console.debug = () => {};
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.log(`bench stopped: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(0);
+  },
+);
