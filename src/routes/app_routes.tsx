@@ -4,6 +4,7 @@ import { RedirectorPage } from '../modules/redirector/redirector_page';
 import { SplashScreenPage } from '../modules/splash_screen/splash_screen_page';
 import { LoginScreen } from '../modules/login/login_screen';
 import { LogOutPage } from '../modules/logout/logout_page';
+import { DashboardPage } from '../modules/dashboard/dashboard_page';
 
 export type RouteEntry = RouteDef<ComponentType>;
 
@@ -13,6 +14,7 @@ export const AppRoutes = {
     { path: '/splashScreen', page: SplashScreenPage, transition: 'default' },
     { path: '/login', page: LoginScreen, transition: 'default' },
     { path: '/redirector', page: RedirectorPage, transition: 'default' },
+    { path: '/dashboard', page: DashboardPage, transition: 'none' },
     { path: '/logout', page: LogOutPage, transition: 'none' },
   ] as RouteEntry[],
 };
