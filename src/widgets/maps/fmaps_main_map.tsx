@@ -218,16 +218,31 @@ function FmapsMarkersAndPopups({ controller }: { controller: FmapsMainMapControl
     // without copying it on each push.
     const stopWatching = reaction(() => controller.markers.length, schedule, { equals: () => false });
 
+    // React may remove the Leaflet map before this cleanup runs; from then on
+    // the port answers with where the map last was and ignores moves.
+    let removed = false;
+    let last = { center: map.getCenter(), zoom: map.getZoom() };
+    const remember = () => {
+      if (!removed) last = { center: map.getCenter(), zoom: map.getZoom() };
+    };
+    const onUnload = () => (removed = true);
+    map.on('moveend zoomend', remember);
+    map.on('unload', onUnload);
     const port: MapViewPort = {
-      move: (center, zoom) => map.setView([center.lat, center.lng], zoom, { animate: false }),
+      move: (center, zoom) => {
+        if (!removed) map.setView([center.lat, center.lng], zoom, { animate: false });
+      },
       get center() {
-        const c = map.getCenter();
-        return { lat: c.lat, lng: c.lng };
+        remember();
+        return { lat: last.center.lat, lng: last.center.lng };
       },
       get zoom() {
-        return map.getZoom();
+        remember();
+        return last.zoom;
       },
-      redraw: flush,
+      redraw: () => {
+        if (!removed) flush();
+      },
     };
     const detach = controller.mapController.attach(port);
 
@@ -240,6 +255,8 @@ function FmapsMarkersAndPopups({ controller }: { controller: FmapsMainMapControl
       if (frame !== null) cancelAnimationFrame(frame);
       stopWatching();
       detach();
+      map.off('moveend zoomend', remember);
+      map.off('unload', onUnload);
       resize?.disconnect();
       layer.destroy();
     };
