@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, openApp, seedStore, storedValue, test } from './fixtures';
+import { expect, fillLogin, logIn, openApp, seedStore, storedValue, test, toLoginPage } from './fixtures';
 
 const markers = (page: Page) => page.locator('[data-route="/dashboard"] [data-testid^="marker-"]');
 
@@ -26,7 +26,9 @@ test.describe('dashboard', () => {
     await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
     expect(await markers(page).count()).toBeGreaterThan(10);
     const positions = () =>
-      markers(page).evaluateAll((els) => els.map((el) => `${el.getAttribute('data-testid')}@${(el as HTMLElement).style.transform}`));
+      markers(page).evaluateAll((els) =>
+        els.map((el) => `${el.getAttribute('data-testid')}@${(el.closest('.leaflet-marker-icon') as HTMLElement | null)?.style.transform}`),
+      );
     const before = await positions();
     await expect.poll(async () => (await positions()).filter((p) => !before.includes(p)).length, { timeout: 25_000 }).toBeGreaterThan(0);
   });
@@ -122,9 +124,12 @@ test.describe('dashboard', () => {
   });
 
   test('an account outside its hours is sent back to the login page', async ({ page }) => {
-    await logIn(page, 'horario');
+    await toLoginPage(page);
+    await fillLogin(page, 'horario', 'horario');
+    await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('snackbar-title')).toHaveText('Acceso Horario', { timeout: 15_000 });
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
+    expect(await storedValue(page, 'token')).toBeUndefined();
   });
 });
 
