@@ -9,6 +9,7 @@ export class JsonReal extends Number {
   /** Text form of a real: a whole value keeps its ".0" (12.0 → "12.0"). */
   override toString(): string {
     const value = this.valueOf();
+    if (Object.is(value, -0)) return '-0.0';
     if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
     return String(value);
   }
@@ -25,9 +26,13 @@ function parseNumber(text: string): number | JsonReal {
   return /[.eE]/.test(text) ? new JsonReal(Number(text)) : Number(text);
 }
 
-/** JSON.parse that keeps the integer/real distinction. Throws on bad JSON. */
+/**
+ * JSON.parse that keeps the integer/real distinction. Throws on bad JSON.
+ * A key repeated in one object keeps its last value, as JSON.parse does,
+ * instead of failing the whole reply.
+ */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

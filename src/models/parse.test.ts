@@ -28,6 +28,7 @@ describe('text form of JSON values', () => {
     ['-3', '-3'],
     ['12.0', '12.0'],
     ['12.5', '12.5'],
+    ['-0.0', '-0.0'],
     ['1e3', '1000.0'],
     ['1.5e-7', '1.5e-7'],
     ['1e21', '1e+21'],
@@ -58,6 +59,22 @@ describe('text form of JSON values', () => {
     ['null', 'null'],
   ])('heading %s reads as %j', (literal, expected) => {
     expect(headingText.read(wire(literal), 'v')).toBe(expected);
+  });
+});
+
+describe('decoding a reply', () => {
+  it.each([
+    ['{"v":"a","v":"b"}', 'b'],
+    ['{"v":{"x":1},"w":2,"v":[3]}', [3]],
+    ['{"v":1,"v":1}', 1],
+  ])('a repeated key in %s keeps its last value, as JSON.parse does', (text, expected) => {
+    const reply = decodeJson(text) as Record<string, unknown>;
+    expect(reply.v).toEqual(expected);
+    expect(Object.keys(reply)).toEqual(Object.keys(JSON.parse(text) as object));
+  });
+
+  it('still refuses text that is not JSON', () => {
+    expect(() => decodeJson('{"v":1,}')).toThrow();
   });
 });
 
