@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserHttpRequest, HttpTimeoutError } from './http';
+import { browserHttpRequest, HttpTimeoutError, nativeReplyBytes } from './http';
 
 let server: Server;
 let origin = '';
@@ -43,5 +43,22 @@ describe('browser HTTP', () => {
 
   it('rejects with a time-out error', async () => {
     await expect(browserHttpRequest({ method: 'GET', url: `${origin}/slow`, timeoutMs: 30 })).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+});
+
+describe('native reply body', () => {
+  const json = { 'content-type': 'application/json; charset=utf-8' };
+  const html = { 'content-type': 'text/html' };
+  const base64 = btoa('{"success":true}');
+  it.each([
+    ['a JSON reply parsed by the platform', { success: true, data: [1] }, json, 200, 'ios', '{"success":true,"data":[1]}'],
+    ['a JSON reply the platform could not parse', 'not json', json, 200, 'android', 'not json'],
+    ['a non-JSON reply on iOS', base64, html, 200, 'ios', '{"success":true}'],
+    ['a non-JSON error reply on iOS', base64, html, 500, 'ios', '{"success":true}'],
+    ['a non-JSON error reply on Android', 'Bad gateway', html, 502, 'android', 'Bad gateway'],
+    ['a non-JSON reply on Android', base64, html, 200, 'android', '{"success":true}'],
+    ['an empty reply', undefined, html, 204, 'ios', ''],
+  ] as const)('%s', (_name, data, headers, status, platform, expected) => {
+    expect(new TextDecoder().decode(nativeReplyBytes(data, headers, status, platform))).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { isNative } from './native';
+import { isNative, platformName, type PlatformName } from './native';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -103,14 +103,23 @@ function base64ToBytes(text: string): Uint8Array {
 }
 
 /**
- * The native client hands over a JSON reply already parsed and other replies
- * as base64 (error replies as plain text); turn each back into bytes.
+ * The reply body as bytes from what the native client hands over. Both
+ * native clients parse a reply whose Content-Type names JSON themselves,
+ * whatever response type is asked for, so such a body comes back as a value
+ * and is written out again: a whole real (12.0) then reads as an integer and,
+ * on iOS, object keys lose their order. Other replies come as base64, except
+ * that Android gives an error reply (status 400 and up) as plain text.
  */
-function nativeBody(data: unknown, headers: Record<string, string>, status: number): Uint8Array {
+export function nativeReplyBytes(
+  data: unknown,
+  headers: Record<string, string>,
+  status: number,
+  platform: PlatformName = platformName(),
+): Uint8Array {
   const encoder = new TextEncoder();
   if (typeof data !== 'string') return encoder.encode(data === undefined ? '' : JSON.stringify(data));
-  const isJson = (headers['content-type'] ?? '').toLowerCase().includes('json');
-  if (isJson || status >= 400) return encoder.encode(data);
+  const isJson = (headers['content-type'] ?? '').toLowerCase().includes('application/json');
+  if (isJson || (platform === 'android' && status >= 400)) return encoder.encode(data);
   try {
     return base64ToBytes(data);
   } catch {
@@ -139,7 +148,7 @@ export async function nativeHttpRequest(request: HttpRequest): Promise<HttpRespo
       aborted,
     ]);
     const headers = lowerCaseHeaders(reply.headers);
-    const result: HttpResponse = { status: reply.status, headers, body: nativeBody(reply.data, headers, reply.status) };
+    const result: HttpResponse = { status: reply.status, headers, body: nativeReplyBytes(reply.data, headers, reply.status) };
     if (request.disableRedirects && isRedirect(reply.status)) result.redirectLocation = headers.location ?? null;
     return result;
   } finally {
