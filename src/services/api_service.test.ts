@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LocalStore } from '../core';
-import { browserHttpRequest } from '../platform/http';
+import { browserHttpRequest, type HttpRequest } from '../platform/http';
 import { ApiService, normaliseBaseUrl, RetryHttpClient, type ApiServiceOptions, type Sleep } from './api_service';
 
 type Handler = (request: IncomingMessage, body: Buffer, response: ServerResponse) => void;
@@ -87,6 +87,26 @@ describe('ApiService.coneX retry rule', () => {
     await expect(service.coneX('/alarmas', { token: 't' })).resolves.toBeUndefined();
     expect(hits).toHaveLength(1);
     expect(waits).toEqual([]);
+  });
+
+  it('leaves no listener behind on the caller\'s signal, whatever the outcome', async () => {
+    const statuses = [503, 200, 200];
+    const transport = async (request: HttpRequest) => {
+      if (request.url === 'http://x/fail') throw new Error('refused');
+      return { status: statuses.shift() ?? 200, headers: {}, body: new Uint8Array(0) };
+    };
+    const client = new RetryHttpClient({ transport, sleep: async () => {} });
+    const caller = new AbortController();
+    let listening = 0;
+    const { signal } = caller;
+    const add = signal.addEventListener.bind(signal);
+    const remove = signal.removeEventListener.bind(signal);
+    signal.addEventListener = ((...args: Parameters<typeof add>) => (listening++, add(...args))) as typeof add;
+    signal.removeEventListener = ((...args: Parameters<typeof remove>) => (listening--, remove(...args))) as typeof remove;
+    for (const url of ['http://x/ok', 'http://x/ok', 'http://x/fail']) {
+      await client.send({ method: 'GET', url, signal }).catch(() => undefined);
+    }
+    expect(listening).toBe(0);
   });
 });
 

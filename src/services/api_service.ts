@@ -33,17 +33,29 @@ export interface RetryOptions {
   waitFactor?: number;
 }
 
-/** Aborts when either signal does (AbortSignal.any is missing on older phones). */
-function eitherSignal(first: AbortSignal, second: AbortSignal): AbortSignal {
+/**
+ * Aborts when either signal does (AbortSignal.any is missing on older phones).
+ * `release` drops the listeners, which would otherwise pile up on the
+ * client's long-lived signal with every request.
+ */
+function eitherSignal(first: AbortSignal, second: AbortSignal): { signal: AbortSignal; release: () => void } {
   const both = new AbortController();
+  const listeners: [AbortSignal, () => void][] = [];
   for (const signal of [first, second]) {
     if (signal.aborted) {
       both.abort(signal.reason);
       break;
     }
-    signal.addEventListener('abort', () => both.abort(signal.reason), { once: true });
+    const onAbort = () => both.abort(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    listeners.push([signal, onAbort]);
   }
-  return both.signal;
+  return {
+    signal: both.signal,
+    release: () => {
+      for (const [signal, onAbort] of listeners) signal.removeEventListener('abort', onAbort);
+    },
+  };
 }
 
 class ClientClosedError extends Error {
@@ -80,11 +92,16 @@ export class RetryHttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw new ClientClosedError();
-    const signal = request.signal ? eitherSignal(request.signal, this.closing.signal) : this.closing.signal;
-    for (let retry = 0; ; retry++) {
-      const response = await this.transport({ ...request, signal });
-      if (response.status !== 503 || retry >= this.maxRetries) return response;
-      await this.sleep(this.firstWaitMs * this.waitFactor ** retry, signal);
+    const joined = request.signal ? eitherSignal(request.signal, this.closing.signal) : undefined;
+    const signal = joined?.signal ?? this.closing.signal;
+    try {
+      for (let retry = 0; ; retry++) {
+        const response = await this.transport({ ...request, signal });
+        if (response.status !== 503 || retry >= this.maxRetries) return response;
+        await this.sleep(this.firstWaitMs * this.waitFactor ** retry, signal);
+      }
+    } finally {
+      joined?.release();
     }
   }
 
