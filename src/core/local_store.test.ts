@@ -53,6 +53,20 @@ describe('LocalStore', () => {
     expect(store.read('password')).toBeUndefined();
   });
 
+  it.each([
+    ['moves a plain password into protected storage', {}, true, 'old-secret', false, 'old-secret'],
+    ['drops a plain copy behind a protected one', { password: 'kept' }, true, 'kept', false, 'kept'],
+    ['keeps the plain copy while protected storage fails', {}, false, 'old-secret', true, undefined],
+  ])('at opening, %s', async (_name, secret, secretsWork, read, plainLeft, protectedValue) => {
+    const b = backends({ password: '"old-secret"' }, secret);
+    if (!secretsWork) b.secretBackend.set = async () => Promise.reject(new Error('no keychain'));
+    const store = await LocalStore.open(b.backend, b.secretBackend);
+    await store.flush();
+    expect(store.read('password')).toBe(read);
+    expect(b.plain.has('password')).toBe(plainLeft);
+    expect(b.secrets.get('password')).toBe(protectedValue);
+  });
+
   it('keeps the in-memory value when the device write fails', async () => {
     const b = backends();
     const store = await LocalStore.open(b.backend, b.secretBackend);

@@ -39,15 +39,38 @@ export class LocalStore {
       debugLog('LocalStore: load failed', error);
     }
     for (const key of SECRET_KEYS) {
+      // A plain value left by an earlier installation is still honoured.
+      const plainText = store.texts.get(key);
+      let secret: string | null;
       try {
-        const secret = await secrets.get(key);
-        // A plain value left by an earlier installation is still honoured.
-        if (secret !== null) store.texts.set(key, JSON.stringify(secret));
+        secret = await secrets.get(key);
       } catch (error) {
         debugLog('LocalStore: secret load failed', error);
+        continue;
       }
+      if (secret !== null) store.texts.set(key, JSON.stringify(secret));
+      if (plainText !== undefined) store.moveOutOfPlainStorage(key, secret === null ? plainText : undefined);
     }
     return store;
+  }
+
+  /**
+   * Moves a secret found in plain storage into protected storage. The plain
+   * copy is dropped only once the protected one is written, so a failure
+   * never loses the value.
+   */
+  private moveOutOfPlainStorage(key: string, plainText: string | undefined): void {
+    let value: unknown;
+    try {
+      value = plainText === undefined ? undefined : JSON.parse(plainText);
+    } catch {
+      return;
+    }
+    if (value !== undefined && typeof value !== 'string') return;
+    this.persist(key, async () => {
+      if (value !== undefined) await this.secrets.set(key, value);
+      await this.backend.remove(key);
+    });
   }
 
   /** A store with no device copy (tests, and a fallback when storage is unavailable). */
