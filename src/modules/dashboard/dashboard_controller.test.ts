@@ -215,6 +215,21 @@ describe('polling', () => {
     expect(controller.isOverVehicleLimit).toBe(false);
   });
 
+  it.each([
+    ['already in shape', visibilityOf(3), 0],
+    ['with a hidden vehicle among the first 300', new Map([['v0', true], ['v1', false], ['v2', true]]), 1],
+    ['with a value that is not a boolean', new Map<string, unknown>([['v0', 'true'], ['v1', true], ['v2', true]]), 1],
+  ])('writes the visibility map back only when the rewrite changes it: %s', async (_case, stored, writes) => {
+    const controller = await started({ deviceViewInMap: stored });
+    const write = vi.spyOn(store, 'write');
+
+    await controller.getAllUserDevicesPositions();
+
+    expect(write.mock.calls.filter(([key]) => key === 'deviceViewInMap')).toHaveLength(writes);
+    expect([...store.readMap('deviceViewInMap')!]).toEqual([['v0', true], ['v1', true], ['v2', true]]);
+    expect(markerIds(controller)).toEqual(['v0', 'v1', 'v2']);
+  });
+
   it('keeps the first 300 visible positions in reply order, a vehicle listed twice counting twice', async () => {
     const data = Array.from({ length: 300 }, (_, i) => positionJson(i));
     data.splice(100, 0, positionJson(7, { latitud: '1.5' }));

@@ -17,20 +17,17 @@ import { Helpers } from '../../utils/helpers';
 import { MainDefaultDialog } from '../../widgets/main_default_dialog';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { LogOutController } from '../logout/logout_controller';
-import { DevicesController } from '../devices/devices_controller';
+import { DevicesController, MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS, TOO_MANY_DEVICES_MESSAGE } from '../devices/devices_controller';
 import { APP_VERSION, UserController } from '../users/users_controller';
 
-/** The live map shows at most this many vehicles. */
-export const MAP_VEHICLE_LIMIT = 300;
+export { MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS };
 export const POSITIONS_PERIOD_MS = 10_000;
 export const SESSION_END_WAIT_MS = 3000;
 export const RECENTER_DELAY_MS = 500;
 export const LOGIN_ROUTE = '/login';
 
-export const VEHICLE_LIMIT_MESSAGE =
-  'Sólo se mostrará los 300 últimos vehículos en el mapa. Puede ir a la sección de "Vehiculos" para buscar algun otro para monitorear en vivo.';
+export const VEHICLE_LIMIT_MESSAGE = TOO_MANY_DEVICES_MESSAGE;
 export const FOLLOW_MESSAGE = 'Se mantiene el centro sobre este vehiculo/unidad.';
-export const SEARCHING_ADDRESS = 'Buscando...';
 
 export const SESSION_EXITS = {
   blocked: { title: 'Bloqueado', message: 'Su cuenta se encuentra bloqueada, contacte a su proveedor de servicio.' },
@@ -135,6 +132,12 @@ export function rewriteVisibility(stored: ReadonlyMap<string, unknown>): Map<str
   let index = 0;
   for (const key of stored.keys()) next.set(key, index++ < MAP_VEHICLE_LIMIT);
   return next;
+}
+
+/** Whether a rewrite left every stored value as it was (both have the same keys in the same order). */
+function sameVisibility(stored: ReadonlyMap<string, unknown>, next: ReadonlyMap<string, boolean>): boolean {
+  for (const [key, value] of stored) if (next.get(key) !== value) return false;
+  return true;
 }
 
 /** The reply elements of visible vehicles, in reply order (duplicates included). */
@@ -422,7 +425,9 @@ export class DashboardController implements Lifecycle {
     if (!stored) throw new Error('no "deviceViewInMap" stored');
     const visibility = rewriteVisibility(stored);
     this.storedDevicesToShowOnMap = visibility;
-    this.deps.store.write(STORE_VISIBILITY, visibility);
+    // Usually nothing changed: the store already holds this map, and writing
+    // it again would copy every key to the device each cycle.
+    if (!sameVisibility(stored, visibility)) this.deps.store.write(STORE_VISIBILITY, visibility);
 
     const data = reply['data'];
     if (!Array.isArray(data)) throw new Error('reply "data" is not a list');

@@ -104,9 +104,13 @@ describe('choosing a vehicle', () => {
     expect(steps).toEqual(['loading true', 'close', 'switch v1 true', 'cycle', 'go v1 9.0 -79.5 18', 'loading false']);
   });
 
-  it('refuses a vehicle that never reported and keeps the dialog open', () => {
+  it.each([
+    ['never reported', { fecha: '0000-00-00' }],
+    ['has no coordinates', { latitud: null }],
+    ['has coordinates that are not numbers', { longitud: 'sin dato' }],
+  ])('refuses a vehicle that %s and keeps the dialog open', (_case, extra) => {
     const { steps, deps } = recorder();
-    chooseSearchedVehicle(device({ fecha: '0000-00-00' }), deps);
+    chooseSearchedVehicle(device(extra), deps);
     expect(steps).toEqual([]);
     expect(snackbar).toHaveBeenCalledWith(NOT_REPORTED_ERROR.message, {
       title: NOT_REPORTED_ERROR.title,
@@ -152,6 +156,15 @@ describe('the search against the live dashboard', () => {
     openVehicleSearch();
     expect(devices.searchController).toBe('');
     expect(searchResults(devices)).toHaveLength(301);
+  });
+
+  it('keeps filtering by what was typed while the list reloaded', async () => {
+    locator.put(DashboardController, () => new DashboardController({ store, screenWake: () => ({ keepAwake: async () => {}, allowSleep: async () => {} }) }));
+    await settle();
+    const devices = openVehicleSearch();
+    typeVehicleSearch(devices, 'P-300');
+    await settle();
+    expect(searchResults(devices).map((d) => d.idDispositivo)).toEqual(['v300']);
   });
 
   it('makes a hidden vehicle visible from the cycle the choice starts, following it at zoom 18 with a fresh trail', async () => {

@@ -1,4 +1,5 @@
 import { appNavigator, appStore, locator, type LocalStore } from '../../core';
+import { parseRealText } from '../../controllers/fmaps_controllers/fmaps_tile_layer';
 import { serverImageUrl } from '../../models/custom_markers/fmaps_marker';
 import type { ModelDevices } from '../../models/devices_model';
 import { Helpers } from '../../utils/helpers';
@@ -20,6 +21,17 @@ const NO_REPORT_DATE = '0000-00-00';
 /** A vehicle without a report date has never reported either: it has no point to go to. */
 export function hasNeverReported(device: ModelDevices): boolean {
   return device.fecha === undefined || device.fecha === NO_REPORT_DATE;
+}
+
+/** Whether the record has a point the map can jump to. */
+function hasPoint(device: ModelDevices): boolean {
+  try {
+    parseRealText(device.latitud ?? '', 'latitud');
+    parseRealText(device.longitud ?? '', 'longitud');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Every vehicle of every group, groups in their order. */
@@ -59,7 +71,8 @@ export function openVehicleSearch(): DevicesController {
   const devices = locator.put(DevicesController, () => new DevicesController());
   devices.setSearchController('');
   devices.searchDevice('');
-  void devices.getDeviceList();
+  // The reload regroups every vehicle; what the user typed meanwhile still filters.
+  void devices.getDeviceList().then(() => devices.searchDevice(devices.searchController));
   return devices;
 }
 
@@ -77,10 +90,11 @@ export interface ChooseVehicleDeps {
 /**
  * A tapped result: the vehicle is switched on for the map (first in the
  * visibility order), a cycle starts, and the map jumps to it and follows it.
- * A vehicle that never reported cannot be chosen; the dialog stays open.
+ * A vehicle that never reported, or whose record has no usable point, cannot
+ * be chosen; the dialog stays open.
  */
 export function chooseSearchedVehicle(device: ModelDevices, { dashboard, devices, closeDialog }: ChooseVehicleDeps): void {
-  if (hasNeverReported(device)) {
+  if (hasNeverReported(device) || !hasPoint(device)) {
     MainSnackBar.showSnackBar(NOT_REPORTED_ERROR.message, {
       title: NOT_REPORTED_ERROR.title,
       snackPositionInstance: 'bottom',
