@@ -59,7 +59,16 @@ function send(res: ServerResponse, status: number, body: string | Buffer, type: 
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
 const sendJson = (res: ServerResponse, status: number, body: JsonOut): void => send(res, status, toJsonText(body), JSON_TYPE);
+
+function parseTarget(target: string | undefined): URL | undefined {
+  try {
+    return new URL(target ?? '/', 'http://localhost');
+  } catch {
+    return undefined;
+  }
+}
 
 function isLoopback(req: IncomingMessage): boolean {
   const a = req.socket.remoteAddress ?? '';
@@ -231,7 +240,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         send(res, 204, '', 'text/plain; charset=utf-8');
         return;
       }
-      const url = new URL(req.url ?? '/', 'http://localhost');
+      // A request target that is not a path (such as "http://[") is the client's fault.
+      const url = parseTarget(req.url);
+      if (url === undefined) {
+        req.resume();
+        sendJson(res, 400, refusal('parametros', 'Dirección de la solicitud inválida.'));
+        return;
+      }
       if (url.pathname.startsWith('/__control/')) return control(req, res, url);
       if (url.pathname.startsWith(`${API_PREFIX}/`)) return api(req, res, url.pathname.slice(API_PREFIX.length), secure);
       if (req.method === 'GET' || req.method === 'HEAD') return get(req, res, url);
