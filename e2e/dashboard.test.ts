@@ -12,6 +12,28 @@ async function tileZooms(page: Page): Promise<number[]> {
   );
 }
 
+/** Changes stored keys and reloads; the stored session reopens the dashboard. */
+async function reloadWith(page: Page, change: (stored: Record<string, unknown>) => Record<string, unknown>): Promise<void> {
+  const prefix = 'trakora.store.';
+  const stored = await page.evaluate((p) => {
+    const values: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith(p)) values[key.slice(p.length)] = JSON.parse(localStorage.getItem(key)!);
+    }
+    return values;
+  }, prefix);
+  const changed = change(stored);
+  await page.evaluate(
+    ([p, values]) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(p + key, JSON.stringify(value));
+    },
+    [prefix, changed] as const,
+  );
+  await page.reload();
+  await expect(page.locator('[data-route="/dashboard"]')).toBeVisible({ timeout: 15_000 });
+}
+
 test.describe('dashboard', () => {
   test('a stored session opens the dashboard after 1 s without the splash page', async ({ page }) => {
     await logIn(page);
@@ -53,6 +75,57 @@ test.describe('dashboard', () => {
     await expect(page.locator(`[data-route="/dashboard"] [data-testid="marker-${id}"]`)).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('[data-route="/dashboard"] .leaflet-overlay-pane path')).toHaveCount(1, { timeout: 15_000 });
     expect(((await storedValue(page, 'deviceViewInMap')) as Record<string, boolean>)[id]).toBe(true);
+  });
+
+  test('with the trail switched off no line is drawn while a vehicle is followed', async ({ page }) => {
+    await logIn(page);
+    await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+    await reloadWith(page, (map) => ({ ...map, isTourQueueActive: 'false' }));
+    await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('dashboard-search').locator('visible=true').first().click();
+    const reported = page.locator('[data-testid^="dashboard-search-result-"]').filter({ hasText: 'Reporto: ' }).first();
+    const id = (await reported.getAttribute('data-testid'))!.replace('dashboard-search-result-', '');
+    await reported.click();
+    await expect.poll(() => tileZooms(page), { timeout: 10_000 }).toContain(18);
+    await expect(page.locator(`[data-route="/dashboard"] [data-testid="marker-${id}"]`)).toBeVisible({ timeout: 15_000 });
+    // One more cycle has extended the trail: still nothing drawn.
+    await page.waitForResponse((response) => response.url().includes('/posicion_masivo'), { timeout: 15_000 });
+    await expect(markers(page).first()).toBeVisible();
+    await expect(page.locator('[data-route="/dashboard"] .leaflet-overlay-pane path')).toHaveCount(0);
+  });
+
+  for (const [user, technical] of [
+    ['demo', false],
+    ['admin', true],
+  ] as const) {
+    test(`the search entries of "${user}" ${technical ? 'show' : 'hide'} the IMEI and the unit's telephone`, async ({ page }) => {
+      await logIn(page, user);
+      await page.getByTestId('dashboard-search').locator('visible=true').first().click();
+      const first = page.locator('[data-testid^="dashboard-search-result-"]').first();
+      await expect(first).toContainText('Placa: ');
+      for (const label of ['Imei: ', 'Tel. Gps: ']) {
+        if (technical) await expect(first).toContainText(label);
+        else await expect(first).not.toContainText(label);
+      }
+    });
+  }
+
+  test('choosing a vehicle left off the map puts it first and shows it', async ({ page }) => {
+    await logIn(page);
+    await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+    const id = (await markers(page).first().getAttribute('data-testid'))!.replace('marker-', '');
+    // The stored order decides what is shown: a vehicle missing from it is off.
+    await reloadWith(page, (map) => {
+      const visibility = map.deviceViewInMap as Record<string, boolean>;
+      return { ...map, deviceViewInMap: Object.fromEntries(Object.entries(visibility).filter(([key]) => key !== id)) };
+    });
+    await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator(`[data-route="/dashboard"] [data-testid="marker-${id}"]`)).toHaveCount(0);
+    await page.getByTestId('dashboard-search').locator('visible=true').first().click();
+    await page.getByTestId(`dashboard-search-result-${id}`).click();
+    await expect(page.locator(`[data-route="/dashboard"] [data-testid="marker-${id}"]`)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => tileZooms(page), { timeout: 10_000 }).toContain(18);
+    expect(Object.keys((await storedValue(page, 'deviceViewInMap')) as Record<string, boolean>)[0]).toBe(id);
   });
 
   test('a vehicle that never reported cannot be chosen', async ({ page }) => {
