@@ -122,7 +122,8 @@ const POSITION_FIELDS: FieldTable<ModelVehiclePosition> = {
   extraParams: ['extraParams', raw],
   sensorCombustible: ['sensorCombustible', raw],
   sensorTemperatura2: ['sensorTemperatura', raw],
-  tiempoNoDateGPSDesconec: ['tiempo_no_date_gps_desconec', optText],};
+  tiempoNoDateGPSDesconec: ['tiempo_no_date_gps_desconec', optText],
+};
 
 const VEHICLE_POSITION_FIELDS: FieldTable<VehiclePosition> = {
   success: ['success', optBool],
