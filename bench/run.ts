@@ -95,6 +95,9 @@ async function searchInNode(entry: NodeEntry): Promise<void> {
   const devices = await entry.createSearchHarness(entry.decodeJson(devicesReplyText(FLEET)));
   const list = devices.deviceList;
   console.log(`  vehicles: ${list.length}`);
+  // Floor: one pass over the same vehicles matching one field, lower-cased
+  // beforehand as the search's own index is.
+  const plates = list.map((d) => (d.placa ?? '').toLowerCase());
   const queries: [string, string][] = [
     ['a plate', 'p-12'],
     ['an owner', 'cliente07'],
@@ -102,13 +105,12 @@ async function searchInNode(entry: NodeEntry): Promise<void> {
     ['no match', 'zzzz'],
   ];
   for (const [what, query] of queries) {
-    // Floor: one pass over the same vehicles matching a single field.
-    const floor = await medianMs(() => list.filter((d) => (d.placa ?? '').toLowerCase().includes(query)), 30);
+    const floor = await medianMs(() => plates.filter((plate) => plate.includes(query)), 30);
     const cost = await medianMs(() => devices.searchDevice(query), 30);
     const found = [...devices.devicesByUser.values()].reduce((sum, group) => sum + group.length, 0);
     report(`searchDevice, ${what} ("${query}", ${found} found)`, cost, 'of a one-field filter', floor);
   }
-  const floor = await medianMs(() => list.filter((d) => (d.placa ?? '').toLowerCase().includes('')), 30);
+  const floor = await medianMs(() => plates.filter((plate) => plate.includes('')), 30);
   report('searchDevice, emptied field (all regrouped)', await medianMs(() => devices.searchDevice(''), 30), 'of a one-field filter', floor);
 }
 
