@@ -29,6 +29,8 @@ test.describe('logout', () => {
       await logInWith(page, c.remember);
       const dialog = await openLogoutDialog(page);
       await expect(dialog.getByTestId('logout-forget-switch')).toHaveCount(c.remember ? 1 : 0);
+      // No question text in either form: the switch row, or nothing at all.
+      await expect(dialog).not.toContainText('¿Confirma realizar esta acción?');
       if (c.forget) await dialog.getByTestId('logout-forget-switch').click();
       await dialog.getByRole('button', { name: 'Aceptar' }).click();
       await expect(page.getByTestId('login-page')).toBeVisible();
