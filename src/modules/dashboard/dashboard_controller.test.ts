@@ -264,6 +264,21 @@ describe('polling', () => {
     expect(shown[0]![1]).toBeUndefined();
   });
 
+  it('tells about a limit exceeded before the start-up reached its watcher, once', async () => {
+    let answerPreference: (reply: JsonValue) => void = () => {};
+    api.replies.set('/dashboard', () => new Promise<JsonValue>((resolve) => (answerPreference = resolve)));
+    api.replies.set('/posicion_masivo', positionsReply(Array.from({ length: 301 }, (_, i) => positionJson(i % 300))));
+    const controller = await started({ deviceViewInMap: visibilityOf(300) });
+
+    await controller.getAllUserDevicesPositions();
+    expect(snackMessages()).not.toContain(VEHICLE_LIMIT_MESSAGE);
+    answerPreference(preferenceReply());
+    await settle();
+    await controller.getAllUserDevicesPositions();
+
+    expect(snackMessages().filter((message) => message === VEHICLE_LIMIT_MESSAGE)).toHaveLength(1);
+  });
+
   it('turns each visible position into a dashboard marker with the converted date and the vehicle name', async () => {
     api.replies.set(
       '/posicion_masivo',

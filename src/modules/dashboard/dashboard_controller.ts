@@ -367,11 +367,14 @@ export class DashboardController implements Lifecycle {
 
   private watchVehicleLimit(): void {
     if (this.limitWatcher || this.closed) return;
+    // Polling starts before this point: a limit already exceeded by then is
+    // a rise the user has not been told about yet.
     this.limitWatcher = reaction(
       () => this.isOverVehicleLimit,
       (over) => {
         if (over) MainSnackBar.showSnackBar(VEHICLE_LIMIT_MESSAGE);
       },
+      { fireImmediately: true },
     );
   }
 
