@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStore, locator } from '../../core';
+import { appNavigator, LocalStore, locator } from '../../core';
 import { decodeJson, type JsonValue } from '../../models/json_decode';
 import type { FormFields } from '../../services/api_service';
 import { Data } from '../../models/user_preference_model';
 import { MainSnackBar } from '../../widgets/main_snack_bar';
 import { recordStoreOperations } from '../login/login_test_support';
-import { UserController, UserPreferenceError } from './users_controller';
+import { UserController, userDetailsPages, UserPreferenceError } from './users_controller';
 
 type Answer = JsonValue | undefined;
 
@@ -90,6 +90,37 @@ describe('the users list', () => {
     controller.searchUser(text);
     expect(controller.users.map((user) => user.idUsuario)).toEqual(ids);
     expect(controller.allUsers).toHaveLength(4);
+  });
+});
+
+describe('a user\'s details', () => {
+  const detailsPage = { displayName: 'UsersPageDetails' };
+
+  beforeEach(() => {
+    userDetailsPages.usersPageDetails = detailsPage;
+    appNavigator.setRoutes([{ path: '/users', page: { displayName: '/users' }, transition: 'none' }]);
+    appNavigator.offAllNamed('/users');
+  });
+
+  afterEach(() => {
+    delete userDetailsPages.usersPageDetails;
+  });
+
+  it.each([
+    ['a blocked user opens with the switch on', 1, true],
+    ['an active user opens with it off', 0, false],
+  ])('%s, and the list is fetched again once the page closes', async (_what, index, blocked) => {
+    const { controller, api } = setUp({ '/usuarios': [USERS_REPLY, USERS_REPLY, USERS_REPLY] });
+    await controller.getUsers();
+    const user = controller.users[index];
+    const closed = controller.detailsUser(user);
+    expect(controller.isBlocked).toBe(blocked);
+    expect(appNavigator.top?.args).toEqual([user]);
+    expect(api.calls).toHaveLength(1);
+    appNavigator.back();
+    await closed;
+    expect(api.calls.map(([path]) => path)).toEqual(['/usuarios', '/usuarios']);
+    expect(controller.users).toHaveLength(4);
   });
 });
 
