@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalStore, type SecretBackend, type StoreBackend } from './local_store';
+import { parseOrderedObject } from './ordered_json';
 
 function backends(initial: Record<string, string> = {}, secret: Record<string, string> = {}) {
   const plain = new Map(Object.entries(initial));
@@ -75,5 +76,19 @@ describe('LocalStore', () => {
     await store.flush();
     expect(store.read('token')).toBe('abc');
     expect(b.plain.has('token')).toBe(false);
+  });
+});
+
+describe('ordered objects', () => {
+  it.each([
+    ['{"30":true,"4":false,"12":true}', [['30', true], ['4', false], ['12', true]]],
+    ['{ "a\\"b" : null , "x":{"y":[1,"}"]}, "z":"q,}"}', [['a"b', null], ['x', { y: [1, '}'] }], ['z', 'q,}']]],
+    ['{}', []],
+  ])('reads %s in text order', (text, entries) => {
+    expect([...parseOrderedObject(text)]).toEqual(entries);
+  });
+
+  it('refuses what is not an object', () => {
+    expect(() => parseOrderedObject('[1]')).toThrow();
   });
 });

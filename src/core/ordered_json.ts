@@ -16,7 +16,7 @@ export function parseOrderedObject(text: string): Map<string, unknown> {
     i = skipWs(text, afterKey);
     i = skipWs(text, i + 1); // past ':'
     const end = valueEnd(text, i);
-    map.set(key, JSON.parse(text.slice(i, end)));
+    map.set(key, readValue(text.slice(i, end)));
     i = skipWs(text, end);
     if (text[i] === ',') i = skipWs(text, i + 1);
   }
@@ -36,8 +36,24 @@ function skipWs(text: string, i: number): number {
 
 function readString(text: string, i: number): [string, number] {
   let j = i + 1;
-  while (text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
-  return [JSON.parse(text.slice(i, j + 1)) as string, j + 1];
+  let escaped = false;
+  while (text[j] !== '"') {
+    if (text[j] === '\\') {
+      escaped = true;
+      j += 2;
+    } else j += 1;
+  }
+  // Most keys are plain ids: slicing them avoids a parse per key.
+  const value = escaped ? (JSON.parse(text.slice(i, j + 1)) as string) : text.slice(i + 1, j);
+  return [value, j + 1];
+}
+
+/** The common values of a visibility map are read without a parse each. */
+function readValue(slice: string): unknown {
+  if (slice === 'true') return true;
+  if (slice === 'false') return false;
+  if (slice === 'null') return null;
+  return JSON.parse(slice);
 }
 
 /** End of the JSON value starting at i (the text is already known valid). */
