@@ -1,6 +1,7 @@
 import { appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../core';
 import { decodeJson, type JsonValue } from '../models/json_decode';
 import { httpRequest, HttpTimeoutError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http';
+import { API_VERSION } from '../utils/constants';
 
 export type FormFields = Record<string, string | null | undefined>;
 
@@ -197,7 +198,7 @@ export interface ApiServiceOptions {
 export class ApiService implements Lifecycle {
   baseUrl = '';
   workingUrl = '';
-  readonly apiVersion = '1.1.9';
+  readonly apiVersion = API_VERSION;
 
   private static shared: RetryHttpClient | undefined;
 

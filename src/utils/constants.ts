@@ -1,6 +1,11 @@
 import { platformName } from '../platform/native';
 import { config } from './config';
 
+/** The app's own version, sent to the server and shown in the menu and on the login page. */
+export const APP_VERSION = '3.2.18';
+/** The version of the server API this app speaks. */
+export const API_VERSION = '1.1.9';
+
 /** The grab bar at the top of bottom sheets, as plain drawing values. */
 export interface DividerSpec {
   /** Height of the bar's box, in CSS pixels. */

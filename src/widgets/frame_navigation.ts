@@ -3,8 +3,9 @@
  * kept apart from the views so the rules can be read (and checked) alone.
  */
 import type { LocalStore } from '../core';
+import { API_VERSION, APP_VERSION } from '../utils/constants';
 
-export const APP_VERSION_TEXT = 'Ver. 3.2.18-1.1.9';
+export const APP_VERSION_TEXT = `Ver. ${APP_VERSION}-${API_VERSION}`;
 export const BUILT_IN_LOGO = 'assets/images/main_logo.png';
 
 /** How an entry moves: replace the current page, start over, or leave the app's stack alone. */

@@ -18,7 +18,8 @@ import { MainDefaultDialog } from '../../widgets/main_default_dialog';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { LogOutController } from '../logout/logout_controller';
 import { DevicesController, MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS, TOO_MANY_DEVICES_MESSAGE } from '../devices/devices_controller';
-import { APP_VERSION, UserController } from '../users/users_controller';
+import { UserController } from '../users/users_controller';
+import { APP_VERSION } from '../../utils/constants';
 
 export { MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS };
 export const POSITIONS_PERIOD_MS = 10_000;

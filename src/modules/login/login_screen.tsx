@@ -9,9 +9,10 @@ import { MainCard } from '../../widgets/main_card';
 import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';
 import { registerOverlay } from '../../widgets/overlay_registry';
 import { LOGIN_PROGRESS_KIND, LoginController, type ContactKind } from './login_screen_controller';
+import { APP_VERSION } from '../../utils/constants';
 import './login_screen.css';
 
-export const LOGIN_VERSION_TEXT = 'Versión: 3.2.18';
+export const LOGIN_VERSION_TEXT = `Versión: ${APP_VERSION}`;
 
 registerOverlay(LOGIN_PROGRESS_KIND, (content) => (
   <div className="main-dialog login-progress-dialog" data-testid="login-progress-dialog">

@@ -3,6 +3,7 @@ import { appNavigator, appStore, debugLog, type Lifecycle, type LocalStore } fro
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../../models/json_decode';
 import { platform, type PushService } from '../../platform';
 import { config, loginSchemeFor, type LoginScheme } from '../../utils/config';
+import { API_VERSION } from '../../utils/constants';
 import { Helpers } from '../../utils/helpers';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { buildLoginAddresses, type LoginAddresses } from './login_addresses';
@@ -65,7 +66,7 @@ function sessionToken(reply: JsonObject): string | undefined {
 
 /** Authenticates against the provider's server and stores the session. */
 export class LoginController implements Lifecycle {
-  readonly apiVersion = '1.1.9';
+  readonly apiVersion = API_VERSION;
 
   userNameController = new TextFieldController();
   passwordController = new TextFieldController();

@@ -6,10 +6,10 @@ import { UserPreference, type TilesMap } from '../../models/user_preference_mode
 import { Users, type DatumUsers } from '../../models/users_model';
 import { ApiService } from '../../services/api_service';
 import { config } from '../../utils/config';
+import { API_VERSION, APP_VERSION } from '../../utils/constants';
 import { MainSnackBar } from '../../widgets/main_snack_bar';
 
-export const APP_VERSION = '3.2.18';
-export const API_VERSION = '1.1.9';
+export { API_VERSION, APP_VERSION } from '../../utils/constants';
 
 /** Raised by `getUserPreference` when nothing could be stored. */
 export class UserPreferenceError extends Error {
