@@ -14,7 +14,7 @@ import {
   sunny,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { FmapsMainMapController } from '../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { UiController } from '../controllers/ui_controllers/ui_controller';
 import { appNavigator, appStore, debugLog, locator } from '../core';
@@ -314,14 +314,18 @@ export interface MainFrameProps extends Omit<AppBarOptions, 'menu'> {
  */
 export function MainFrame({ bottomNavBar = true, testId, children, ...appBar }: MainFrameProps) {
   const frame = useMenuControllers();
+  // The drawer looks its page up by id once, when it is attached; it is only
+  // attached after the page is in the document, so the lookup cannot miss.
+  const [pageAttached, setPageAttached] = useState(false);
+  useLayoutEffect(() => setPageAttached(true), []);
   return (
     <>
-      <MainMenu frame={frame} />
       <IonPage id={frame.contentId} data-testid={testId}>
         <MainAppBar {...appBar} menu={frame} />
         {children}
         {bottomNavBar && <MainBottomNavBar />}
       </IonPage>
+      {pageAttached && <MainMenu frame={frame} />}
     </>
   );
 }

@@ -53,7 +53,7 @@ export const FmapsTiles = observer(function FmapsTiles({ tiles, controller, onCl
   return (
     <div className="main-dialog fmaps-tiles-dialog" data-testid="fmaps-tiles-dialog">
       <div className="main-dialog__title">{TILE_PICKER_TITLE}</div>
-      <div className="fmaps-tiles__strip" style={{ background: dark ? '#000000' : '#ffffff' }}>
+      <div className="fmaps-tiles__strip" style={{ background: dark ? '#000000' : '#ffffff', color: dark ? '#ffffff' : '#000000' }}>
         {cards}
       </div>
     </div>
