@@ -16,7 +16,7 @@ import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import { CircularIconButton } from '../main_buttons';
 import { FmapsAddressSearch } from './fmaps_address_search';
-import { FmapsInfowindow } from './fmaps_infowindow/fmaps_infowindow';
+import { EmptyInfowindow, FmapsInfowindow, infowindowFor } from './fmaps_infowindow/fmaps_infowindow';
 import { FmapsMarkerLayer } from './fmaps_marker_layer';
 import { FmapsTiles } from './fmaps_tiles';
 import './fmaps_maps.css';
@@ -291,7 +291,9 @@ const FmapsPopup = observer(function FmapsPopup({ controller }: { controller: Fm
     return { popup: created, content: element };
   });
   const openMarker = controller.popupController.openMarker;
-  const shown: FmapsMarker | null = openMarker && controller.markers.includes(openMarker) ? openMarker : null;
+  // A page whose info window is not there yet gets no pop-up, not an empty frame.
+  const hasWindow = !!openMarker && infowindowFor(openMarker.pageDestination) !== EmptyInfowindow;
+  const shown: FmapsMarker | null = hasWindow && controller.markers.includes(openMarker) ? openMarker : null;
 
   useEffect(() => {
     // Closed by Leaflet itself (the Escape key): the state follows.
