@@ -1,5 +1,3 @@
-import { parse } from 'lossless-json';
-
 /**
  * A JSON number written as a real (with a fraction or exponent), such as 12.0.
  * Arithmetic works as on any number; records that tell reals from integers
@@ -22,17 +20,99 @@ export class JsonReal extends Number {
 export type JsonValue = null | boolean | number | JsonReal | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-function parseNumber(text: string): number | JsonReal {
-  return /[.eE]/.test(text) ? new JsonReal(Number(text)) : Number(text);
+/** Stands in for a whole-valued real (12.0) while the platform's parser runs. */
+const REAL_MARK = '\u0001real:';
+/** The same, as JSON text (a raw control character is not allowed there). */
+const REAL_MARK_ESCAPED = '\\u0001real:';
+
+const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const MINUS = 45;
+const ZERO = 48;
+const NINE = 57;
+
+/** Index of the quote that closes the string opened at `open` (the end of the text when none does). */
+function stringEnd(text: string, open: number): number {
+  let close = text.indexOf('"', open + 1);
+  while (close > 0) {
+    let slashes = 0;
+    for (let k = close - 1; text.charCodeAt(k) === BACKSLASH; k--) slashes++;
+    if (slashes % 2 === 0) return close;
+    close = text.indexOf('"', close + 1);
+  }
+  return text.length;
+}
+
+function isNumberChar(code: number): boolean {
+  // digits . e E + -
+  return (code >= ZERO && code <= NINE) || code === 46 || code === 101 || code === 69 || code === 43 || code === MINUS;
 }
 
 /**
- * JSON.parse that keeps the integer/real distinction. Throws on bad JSON.
- * A key repeated in one object keeps its last value, as JSON.parse does,
- * instead of failing the whole reply.
+ * The platform's JSON.parse reads 12.0 as 12. Outside strings, each number
+ * written as a real with a whole value is wrapped in a marked string first;
+ * other reals stay numbers, since a fraction already shows they are reals.
+ * Returns null when the text has no such number (nothing to wrap).
+ */
+function markWholeReals(text: string): string | null {
+  let parts: string[] | null = null;
+  let copied = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      i = stringEnd(text, i);
+      continue;
+    }
+    if (code !== MINUS && (code < ZERO || code > NINE)) continue;
+    let end = i + 1;
+    let written = false;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) {
+      const c = text.charCodeAt(end);
+      if (c === 46 || c === 101 || c === 69) written = true;
+      end++;
+    }
+    if (written) {
+      const token = text.slice(i, end);
+      // A malformed token is left as it is, for the parser to refuse.
+      if (JSON_NUMBER.test(token) && Number.isInteger(Number(token))) {
+        parts ??= [];
+        parts.push(text.slice(copied, i), `"${REAL_MARK_ESCAPED}${token}"`);
+        copied = end;
+      }
+    }
+    i = end - 1;
+  }
+  if (!parts) return null;
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+function revive(value: unknown): JsonValue {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : new JsonReal(value);
+  if (typeof value === 'string') {
+    return value.startsWith(REAL_MARK) ? new JsonReal(Number(value.slice(REAL_MARK.length))) : value;
+  }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = revive(value[i]);
+    return value as JsonValue[];
+  }
+  if (value !== null && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) record[key] = revive(record[key]);
+    return record as JsonObject;
+  }
+  return value as JsonValue;
+}
+
+/**
+ * JSON.parse that keeps the integer/real distinction: integers decode as
+ * numbers, reals (12.0, 1.5, 1e3) as `JsonReal`. Throws on bad JSON. A key
+ * repeated in one object keeps its last value, as JSON.parse does.
  */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  return revive(JSON.parse(markWholeReals(text) ?? text));
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
