@@ -1,6 +1,8 @@
+import { autorun } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
+import { Locator } from '../../core';
 import { AvailableFmapsTiles } from '../../models/available_fmaps_tiles';
-import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
+import { FmapsMarker, type GeoPoint, type MarkerPicture } from '../../models/custom_markers/fmaps_marker';
 import type { JsonValue } from '../../models/json_decode';
 import { FmapsMainMapController, INITIAL_MAP_CENTER, INITIAL_MAP_ZOOM, ZOOM_STEP } from './fmaps_main_map_controller';
 import type { MapViewPort } from './fmaps_map_view_handle';
@@ -21,6 +23,16 @@ class FakeView implements MapViewPort {
   }
   redraw(): void {
     this.redraws++;
+  }
+}
+
+class PlainMarker extends FmapsMarker {
+  readonly pageDestination = 'dashboard';
+  get markerKey(): string {
+    return 'plain';
+  }
+  picture(): MarkerPicture {
+    return { iconUrl: '' };
   }
 }
 
@@ -147,5 +159,33 @@ describe('FmapsMainMapController', () => {
     point.lat = 99;
     expect(map.polylinePoints[0].lat).toBe(1);
     expect(map.center.lat).toBe(1);
+  });
+
+  it('is replaced during the next page\'s render without touching the leaving map', () => {
+    // The page below still shows the old pop-up; the new page registers a
+    // fresh controller while it renders (a reactive context).
+    const locator = new Locator(() => {});
+    let route = 1;
+    locator.bindRouteSource(() => route);
+    const old = locator.put(FmapsMainMapController, () => new FmapsMainMapController());
+    const marker = new PlainMarker({ lat: 1, lng: 2 });
+    old.markers.push(marker);
+    old.popupController.showPopupFor(marker);
+    const shown: unknown[] = [];
+    const stopLeaving = autorun(() => shown.push(old.popupController.openMarker));
+    locator.markRouteRemoved(1);
+    route = 2;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let fresh: FmapsMainMapController | undefined;
+    const stopRender = autorun(() => {
+      fresh = locator.put(FmapsMainMapController, () => new FmapsMainMapController());
+    });
+    expect(warn).not.toHaveBeenCalled();
+    expect(shown).toEqual([marker]);
+    expect(fresh).not.toBe(old);
+    expect(fresh?.popupController.openMarker).toBeNull();
+    warn.mockRestore();
+    stopRender();
+    stopLeaving();
   });
 });

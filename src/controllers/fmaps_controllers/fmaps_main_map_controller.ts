@@ -129,9 +129,10 @@ export class FmapsMainMapController implements Lifecycle {
     this.popupController.hideAllPopups();
   }
 
-  onClose(): void {
-    this.popupController.hideAllPopups();
-  }
+  // No close hook that touches the state: the locator closes a replaced
+  // instance while the next page renders, and closing the leaving map's
+  // pop-up there would redraw that map in the middle of another render. The
+  // leaving page takes its pop-up with it.
 }
 
 function zoomText(value: unknown, key: string): number {
