@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
-import { debugLog, type Lifecycle } from '../../core';
+import { debugLog } from '../../core';
 import type { AvailableFmapsTiles } from '../../models/available_fmaps_tiles';
 import type { FmapsMarker, GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { ModelParseError } from '../../models/parse';
@@ -31,7 +31,7 @@ export function defaultTileLayer(): FmapsTileLayer {
  * handle, the centre and zoom the view is built with, the markers, the line
  * and which pop-up is open.
  */
-export class FmapsMainMapController implements Lifecycle {
+export class FmapsMainMapController {
   tileLayer: FmapsTileLayer = defaultTileLayer();
   mapController: FmapsMapViewHandle = new FmapsMapViewHandle(INITIAL_MAP_CENTER, INITIAL_MAP_ZOOM);
   center: GeoPoint = { ...INITIAL_MAP_CENTER };
