@@ -11,6 +11,7 @@ import {
 class FakeHost implements AddressSearchHost {
   addressSearchResults: unknown[] = [{ display_name: 'antes', lat: '1', lon: '2' }];
   addressSearchDebounce: ReturnType<typeof setTimeout> | null = null;
+  addressSearchField = 'búsqueda anterior';
   searches: string[] = [];
   private finish: ((ok: boolean) => void)[] = [];
 
@@ -64,6 +65,7 @@ describe('address search', () => {
   it('opens with an empty field and no results', () => {
     const { host, search } = setUp();
     expect(search.text).toBe('');
+    expect(host.addressSearchField).toBe('');
     expect(host.addressSearchResults).toEqual([]);
     expect(search.isSearching).toBe(false);
   });
@@ -77,6 +79,7 @@ describe('address search', () => {
     expect(host.searches).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(host.searches).toEqual(['Panamá ']);
+    expect(host.addressSearchField).toBe('Panamá ');
     expect(host.addressSearchDebounce).toBeNull();
     vi.advanceTimersByTime(10_000);
     expect(host.searches).toHaveLength(1);

@@ -18,6 +18,8 @@ export interface AddressSearchHost {
   getAddressfromTextSearch(text: string): Promise<unknown>;
   /** The host's record of the scheduled search, kept in step when it has one. */
   addressSearchDebounce?: ReturnType<typeof setTimeout> | null;
+  /** The host's copy of the typed text, kept in step when it has one. */
+  addressSearchField?: string;
 }
 
 type HostProvider = () => AddressSearchHost;
@@ -73,12 +75,12 @@ export class FmapsAddressSearchController {
 
   /** The dialog opens with an empty field and no results. */
   open(): void {
-    this.text = '';
+    this.setText('');
     this.clearResults();
   }
 
   changeText(text: string): void {
-    this.text = text;
+    this.setText(text);
     if (text.length < ADDRESS_SEARCH_MIN_LENGTH) {
       // A search already scheduled still runs and fills the list.
       this.clearResults();
@@ -124,6 +126,11 @@ export class FmapsAddressSearchController {
     if (this.scheduled !== null) clearTimeout(this.scheduled);
     this.scheduled = null;
     this.syncHostTimer();
+  }
+
+  private setText(text: string): void {
+    this.text = text;
+    if ('addressSearchField' in this.host) this.host.addressSearchField = text;
   }
 
   private clearResults(): void {
