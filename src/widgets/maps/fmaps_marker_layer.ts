@@ -16,6 +16,8 @@ function fitIcon(image: HTMLImageElement): void {
   const scale = Math.min(MARKER_SIZE / width, MARKER_SIZE / (height + MARKER_ICON_BAND));
   image.style.width = `${width * scale}px`;
   image.style.height = `${height * scale}px`;
+  // The band scales with the icon; the pair is centred in the box.
+  image.style.marginBottom = `${MARKER_ICON_BAND * scale}px`;
   image.style.visibility = 'visible';
 }
 
