@@ -52,7 +52,13 @@ export class Locator {
   put<T>(type: ControllerType<T>, create: () => T, options: PutOptions = {}): T {
     const existing = this.entries.get(type);
     if (existing && !existing.markedForRemoval) return existing.instance as T;
-    if (existing) this.close(type, existing);
+    if (existing) {
+      // Registration happens while the next page is built; the instance it
+      // replaces closes once that is done, so its on-close never changes
+      // state in the middle of a render.
+      this.entries.delete(type);
+      this.scheduleFrame(() => this.closeInstance(existing));
+    }
     const instance = create();
     const entry: Entry = {
       instance,
@@ -105,6 +111,10 @@ export class Locator {
 
   private close(type: ControllerType<unknown>, entry: Entry): void {
     if (this.entries.get(type) === entry) this.entries.delete(type);
+    this.closeInstance(entry);
+  }
+
+  private closeInstance(entry: Entry): void {
     try {
       (entry.instance as Lifecycle).onClose?.();
     } catch (error) {
