@@ -5,7 +5,7 @@ import {
   INITIAL_MAP_ZOOM,
 } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { appNavigator, locator, LocalStore, setAppStore } from '../../core';
-import type { CustomDashboardMarker } from '../../models/custom_markers/custom_dashboard_marker';
+import type { CustomDashboardMarker } from '../../models/custom_markers/custom_marker_dashboard';
 import type { JsonValue } from '../../models/json_decode';
 import type { PlatformName } from '../../platform';
 import { ApiService } from '../../services/api_service';

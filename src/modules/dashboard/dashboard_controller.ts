@@ -5,7 +5,7 @@ import { setAddressSearchHostProvider } from '../../controllers/fmaps_controller
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
 import { parseRealText } from '../../controllers/fmaps_controllers/fmaps_tile_layer';
-import { CustomDashboardMarker } from '../../models/custom_markers/custom_dashboard_marker';
+import { CustomDashboardMarker } from '../../models/custom_markers/custom_marker_dashboard';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from '../../models/json_decode';
 import { Data } from '../../models/user_preference_model';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { appNavigator, locator, LocalStore, setAppStore } from '../../core';
-import type { CustomDashboardMarker } from '../../models/custom_markers/custom_dashboard_marker';
+import type { CustomDashboardMarker } from '../../models/custom_markers/custom_marker_dashboard';
 import { ModelDevices } from '../../models/devices_model';
 import { ApiService } from '../../services/api_service';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CustomDashboardMarker } from '../../models/custom_markers/custom_dashboard_marker';
+import { CustomDashboardMarker } from '../../models/custom_markers/custom_marker_dashboard';
 import { markerLayerKeys, planMarkerLayer, type DrawnMarker } from './marker_layer_plan';
 
 const BASE = 'http://demo.test/v3';

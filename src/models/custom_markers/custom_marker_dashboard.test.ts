@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalStore, setAppStore } from '../../core';
 import { decodeJson } from '../json_decode';
-import { CustomDashboardMarker, DASHBOARD_MARKER_RAW_FIELDS, DASHBOARD_MARKER_TEXT_FIELDS } from './custom_dashboard_marker';
+import { CustomDashboardMarker, DASHBOARD_MARKER_RAW_FIELDS, DASHBOARD_MARKER_TEXT_FIELDS } from './custom_marker_dashboard';
 
 const POINT = { lat: 8.9, lng: -79.5 };
 
