@@ -52,6 +52,19 @@ describe('locator', () => {
     expect(() => locator.find(Recorder)).toThrow();
   });
 
+  it('survives hooks that throw: the instance is registered and the next hooks still run', () => {
+    class Faulty extends Recorder {
+      override onInit() {
+        throw new Error('boom');
+      }
+    }
+    const { locator, frame } = setup();
+    const faulty = locator.put(Faulty, () => new Faulty('f'));
+    frame();
+    expect(locator.find(Faulty)).toBe(faulty);
+    expect(Recorder.log).toEqual(['new f', 'ready f']);
+  });
+
   it('does not run on-ready for an instance removed before the frame', () => {
     const { locator, frame } = setup();
     locator.put(Recorder, () => new Recorder('1'));

@@ -6,6 +6,8 @@
  * bound to a route that has left the stack is "marked for removal"; a new
  * registration of that type replaces it instead of keeping it.
  */
+import { debugLog } from './debug_log';
+
 export interface Lifecycle {
   onInit?(): void;
   onReady?(): void;
@@ -68,9 +70,9 @@ export class Locator {
     };
     this.entries.set(type, entry);
     const hooks = instance as Lifecycle;
-    hooks.onInit?.();
+    guarded(type.name, 'onInit', () => hooks.onInit?.());
     this.scheduleFrame(() => {
-      if (this.entries.get(type) === entry) hooks.onReady?.();
+      if (this.entries.get(type) === entry) guarded(type.name, 'onReady', () => hooks.onReady?.());
     });
     return instance;
   }
@@ -115,10 +117,16 @@ export class Locator {
   }
 
   private closeInstance(entry: Entry): void {
-    try {
-      (entry.instance as Lifecycle).onClose?.();
-    } catch (error) {
-      console.error('onClose failed', error);
-    }
+    const instance = entry.instance as Lifecycle;
+    guarded(instance.constructor?.name ?? 'controller', 'onClose', () => instance.onClose?.());
+  }
+}
+
+/** A failing hook is logged; it must not take the page being built down with it. */
+function guarded(name: string, hook: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    debugLog(`${name}.${hook} failed`, error);
   }
 }
