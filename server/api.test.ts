@@ -1,8 +1,8 @@
 import { request as httpsRequest } from 'node:https';
 import { connect } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_PREFIX, startDemoServer, type DemoServer } from './index';
-import { control, FIXED_NOW, login, post, shapeErrors, type ObjShape, type Shape } from './test_support';
+import { control, withDemoServer, FIXED_NOW, login, post, shapeErrors, type ObjShape, type Shape } from './test_support';
 
 const POSITION: ObjShape = {
   fecha: 'text', hora: 'text', longitud: 'text', latitud: 'text', imei: 'text', velocidad: 'text', id_usuario: 'text',
@@ -23,17 +23,15 @@ const PROFILE = texts('nombre logo email longitud_inicial latitud_inicial zoom_i
 const ALARM = texts('id_dispositivo id_alarma id_usuario id_flota fecha hora mensaje longitud latitud id_geocerca timestamp tipo icono nombre');
 const REPORT: ObjShape = { ...texts('fecha hora longitud latitud altitud imei velocidad id_usuario tipo_alarma nivel_senal id_dispositivo timestamp nivelgasolina sensor_temperatura acc door battery_status timeserver voltaje_bateria bearing mileage'), extraParams: 'any', sensorCombustible: 'any', sensorTemperatura: 'any' };
 
-let server: DemoServer;
-let base: string;
 const tokens: Record<string, string> = {};
 
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, testControls: true, quiet: true, clock: () => FIXED_NOW });
-  base = server.url;
+const demo = withDemoServer();
+let server: DemoServer;
+let base: string;
+beforeAll(() => {
+  ({ server, base } = demo);
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  await control(base, 'reset');
   for (const u of ['demo', 'admin', 'supervisor']) tokens[u] = await login(base, u);
 });
 

@@ -2,23 +2,21 @@
 // a reply in its own shape, never with an internal error, and keeps serving.
 
 import { connect } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_PATHS } from './api';
-import { API_PREFIX, startDemoServer, type DemoServer } from './index';
-import { control, decode, FIXED_NOW, login, post } from './test_support';
+import { API_PREFIX, type DemoServer } from './index';
+import { decode, login, post, withDemoServer } from './test_support';
 
-let server: DemoServer;
-let base: string;
 let token: string;
 let vehicle: Record<string, string>;
 
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, testControls: true, quiet: true, clock: () => FIXED_NOW });
-  base = server.url;
+const demo = withDemoServer();
+let server: DemoServer;
+let base: string;
+beforeAll(() => {
+  ({ server, base } = demo);
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  await control(base, 'reset');
   token = await login(base, 'supervisor');
   const list = (await post(base, '/dispositivos', { token, supervisor: '1' })).json as { data: Record<string, string>[] };
   vehicle = list.data.find((d) => d.fecha !== '0000-00-00')!;

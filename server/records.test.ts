@@ -2,7 +2,7 @@
 // each account that sees a different side of the API: a type the records do
 // not accept fails here before it fails in the app.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AboutData } from '../src/models/about_model';
 import { AssignedUserModel } from '../src/models/assigned_user_model';
 import { DataConsumed } from '../src/models/data_consumed';
@@ -16,14 +16,12 @@ import { StatusCommands } from '../src/models/status_commands';
 import { UserPreference } from '../src/models/user_preference_model';
 import { Users } from '../src/models/users_model';
 import { ModelVehiclePosition, TiempoEncendido, VehiclePosition } from '../src/models/vehicle_position';
-import { API_PREFIX, startDemoServer, type DemoServer } from './index';
-import { control, FIXED_NOW, login } from './test_support';
+import { API_PREFIX } from './index';
+import { login, withDemoServer } from './test_support';
 
 const ACCOUNTS = ['demo', 'admin', 'supervisor', 'nivel2'] as const;
 type AccountName = (typeof ACCOUNTS)[number];
 
-let server: DemoServer;
-let base: string;
 const tokens = {} as Record<AccountName, string>;
 const fleets = {} as Record<AccountName, ModelDevices[]>;
 
@@ -38,13 +36,12 @@ async function call(path: string, form: Record<string, string>): Promise<{ statu
   return { status: res.status, json: decodeJson(text) };
 }
 
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, testControls: true, quiet: true, clock: () => FIXED_NOW });
-  base = server.url;
+const demo = withDemoServer();
+let base: string;
+beforeAll(() => {
+  base = demo.base;
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  await control(base, 'reset');
   for (const user of ACCOUNTS) {
     tokens[user] = await login(base, user);
     fleets[user] = Devices.fromJson((await call('/dispositivos', { token: tokens[user], supervisor: '0' })).json).data;

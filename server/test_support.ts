@@ -2,7 +2,8 @@
 // integer/real distinction, a small shape checker and form posting.
 
 import { isLosslessNumber, parse } from 'lossless-json';
-import { API_PREFIX } from './index';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { API_PREFIX, startDemoServer, type DemoServer } from './index';
 
 /** A shape: a scalar kind ("text?" also accepts null or a missing key), a list of one shape, or an object of shapes. */
 export type ObjShape = { readonly [key: string]: Shape };
@@ -74,3 +75,24 @@ export async function login(base: string, usuario: string): Promise<string> {
 
 /** 2025-06-10 14:00:00 local time (UTC−5). */
 export const FIXED_NOW = Date.UTC(2025, 5, 10, 19, 0, 0);
+
+/**
+ * One demo server (test controls on, clock fixed at FIXED_NOW) for a test file,
+ * reset before each test. Read `server` and `base` inside tests and hooks.
+ */
+export function withDemoServer(): { readonly server: DemoServer; readonly base: string } {
+  let server: DemoServer | undefined;
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0, testControls: true, quiet: true, clock: () => FIXED_NOW });
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => control(server!.url, 'reset'));
+  return {
+    get server() {
+      return server!;
+    },
+    get base() {
+      return server!.url;
+    },
+  };
+}
