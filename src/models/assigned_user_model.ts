@@ -1,25 +1,11 @@
 import type { JsonObject } from './json_decode';
 import { type FieldTable, type RecordFields, listOf, optBool, optText, readFields, writeFields } from './parse';
+import { USER_PERSON_FIELDS } from './user_fields';
 
 const ASSIGNED_USER_FIELDS: FieldTable<DatumAssignUser> = {
   idSupUsuAsi: ['id_sup_usu_asi', optText],
   idSupervisor: ['id_supervisor', optText],
-  idUsuario: ['id_usuario', optText],
-  usuario: ['usuario', optText],
-  antesNombre: ['antes_nombre', optText],
-  nombre: ['nombre', optText],
-  cedula: ['cedula', optText],
-  email: ['email', optText],
-  fechaIngreso: ['fecha_ingreso', optText],
-  idEstado: ['id_estado', optText],
-  ciudad: ['ciudad', optText],
-  empresa: ['empresa', optText],
-  antesTelefono1: ['antes_telefono1', optText],
-  telefono1: ['telefono1', optText],
-  antesTelefono2: ['antes_telefono2', optText],
-  telefono2: ['telefono2', optText],
-  antesTelefono3: ['antes_telefono3', optText],
-  telefono3: ['telefono3', optText],
+  ...USER_PERSON_FIELDS,
   cuadroInformativo: ['cuadro_informativo', optText],
   supervisor: ['supervisor', optText],
   nivelUsuario: ['nivel_usuario', optText],

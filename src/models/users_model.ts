@@ -1,23 +1,9 @@
 import type { JsonObject } from './json_decode';
 import { type FieldTable, type RecordFields, listOf, optBool, optText, readFields, textOrEmpty, writeFields } from './parse';
+import { USER_PERSON_FIELDS } from './user_fields';
 
 const USER_FIELDS: FieldTable<DatumUsers> = {
-  idUsuario: ['id_usuario', optText],
-  usuario: ['usuario', optText],
-  antesNombre: ['antes_nombre', optText],
-  nombre: ['nombre', optText],
-  cedula: ['cedula', optText],
-  email: ['email', optText],
-  fechaIngreso: ['fecha_ingreso', optText],
-  idEstado: ['id_estado', optText],
-  ciudad: ['ciudad', optText],
-  empresa: ['empresa', optText],
-  antesTelefono1: ['antes_telefono1', optText],
-  telefono1: ['telefono1', optText],
-  antesTelefono2: ['antes_telefono2', optText],
-  telefono2: ['telefono2', optText],
-  antesTelefono3: ['antes_telefono3', optText],
-  telefono3: ['telefono3', optText],
+  ...USER_PERSON_FIELDS,
   telefonoWhatsapp: ['telefono_whatsapp', textOrEmpty],
   cuadroInformativo: ['cuadro_informativo', optText],
   supervisor: ['supervisor', optText],
