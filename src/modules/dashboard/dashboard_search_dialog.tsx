@@ -1,10 +1,9 @@
-import { IonIcon, IonInput } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { appNavigator, appStore } from '../../core';
 import type { ModelDevices } from '../../models/devices_model';
 import type { DevicesController } from '../devices/devices_controller';
+import { MainSearchDialog } from '../../widgets/main_search_dialog';
 import type { DashboardController } from './dashboard_controller';
 import {
   chooseSearchedVehicle,
@@ -47,43 +46,28 @@ export const DashboardSearchDialog = observer(function DashboardSearchDialog({ d
   const results = searchResults(devices);
 
   return (
-    <div className="main-dialog dashboard-search" data-testid="dashboard-search-dialog">
-      <div className="main-dialog__title">{VEHICLE_SEARCH_TITLE}</div>
-      <div className="dashboard-search__body">
-        <IonInput
-          className="dashboard-search__field"
-          data-testid="dashboard-search-field"
-          label={VEHICLE_SEARCH_LABEL}
-          labelPlacement="floating"
-          placeholder={VEHICLE_SEARCH_HINT}
-          fill="outline"
-          value={devices.searchController}
-          onIonInput={(event) => typeVehicleSearch(devices, String(event.detail.value ?? ''))}
-        >
-          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-        </IonInput>
-        <hr className="dashboard-search__divider" />
-        <div className="dashboard-search__results" data-testid="dashboard-search-results">
-          {results.length === 0 ? (
-            <div className="dashboard-search__empty">{VEHICLE_SEARCH_EMPTY}</div>
-          ) : (
-            <ul className="dashboard-search__list">
-              {results.map((device, index) => (
-                <li key={`${device.idDispositivo ?? ''}-${index}`}>
-                  <SearchEntry
-                    device={device}
-                    level={context.level}
-                    baseUrlV3={context.baseUrlV3}
-                    onChoose={() => chooseSearchedVehicle(device, { dashboard, devices, closeDialog: onClose })}
-                  />
-                  <hr className="dashboard-search__divider" />
-                </li>
-              ))}
-            </ul>
-          )}
-        </div>
-      </div>
-    </div>
+    <MainSearchDialog
+      title={VEHICLE_SEARCH_TITLE}
+      testId="dashboard-search-dialog"
+      field={{
+        testId: 'dashboard-search-field',
+        label: VEHICLE_SEARCH_LABEL,
+        placeholder: VEHICLE_SEARCH_HINT,
+        value: devices.searchController,
+        onText: (text) => typeVehicleSearch(devices, text),
+      }}
+      items={results}
+      emptyText={VEHICLE_SEARCH_EMPTY}
+      itemKey={(device, index) => `${device.idDispositivo ?? ''}-${index}`}
+      renderItem={(device) => (
+        <SearchEntry
+          device={device}
+          level={context.level}
+          baseUrlV3={context.baseUrlV3}
+          onChoose={() => chooseSearchedVehicle(device, { dashboard, devices, closeDialog: onClose })}
+        />
+      )}
+    />
   );
 });
 

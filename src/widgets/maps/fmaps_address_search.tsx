@@ -1,5 +1,4 @@
-import { IonIcon, IonInput, IonProgressBar } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { IonProgressBar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import {
@@ -9,6 +8,7 @@ import {
   type AddressSearchHost,
 } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
 import type { FmapsMapViewHandle } from '../../controllers/fmaps_controllers/fmaps_map_view_handle';
+import { MainSearchDialog } from '../main_search_dialog';
 
 /** The dialog facility's default title. */
 export const ADDRESS_SEARCH_TITLE = 'Alert';
@@ -46,47 +46,34 @@ export const FmapsAddressSearch = observer(function FmapsAddressSearch({ view, o
   };
 
   return (
-    <div className="main-dialog fmaps-address-search" data-testid="fmaps-address-search">
-      <div className="main-dialog__title">{ADDRESS_SEARCH_TITLE}</div>
-      <div className="fmaps-address-search__body">
-        <IonInput
-          className="fmaps-address-search__field"
-          data-testid="fmaps-address-search-field"
-          label="Buscar dirección"
-          labelPlacement="floating"
-          placeholder="Escriba una dirección"
-          fill="outline"
-          value={search.text}
-          onIonInput={(event) => search.changeText(String(event.detail.value ?? ''))}
-        >
-          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-        </IonInput>
+    <MainSearchDialog
+      title={ADDRESS_SEARCH_TITLE}
+      testId="fmaps-address-search"
+      field={{
+        testId: 'fmaps-address-search-field',
+        label: 'Buscar dirección',
+        placeholder: 'Escriba una dirección',
+        value: search.text,
+        onText: search.changeText,
+      }}
+      belowField={
         <div className="fmaps-address-search__progress">
           {search.isSearching && <IonProgressBar type="indeterminate" data-testid="fmaps-address-search-progress" />}
         </div>
-        <hr className="fmaps-address-search__divider" />
-        <div className="fmaps-address-search__results" data-testid="fmaps-address-search-results">
-          {results.length === 0 ? (
-            <div className="fmaps-address-search__empty">{ADDRESS_SEARCH_EMPTY}</div>
-          ) : (
-            <ul className="fmaps-address-search__list">
-              {results.map((result, index) => (
-                <li key={index}>
-                  <button
-                    type="button"
-                    className="fmaps-address-search__result"
-                    data-testid={`fmaps-address-result-${index}`}
-                    onClick={() => choose(result)}
-                  >
-                    {resultDisplayName(result)}
-                  </button>
-                  <hr className="fmaps-address-search__divider" />
-                </li>
-              ))}
-            </ul>
-          )}
-        </div>
-      </div>
-    </div>
+      }
+      items={results}
+      emptyText={ADDRESS_SEARCH_EMPTY}
+      itemKey={(_result, index) => index}
+      renderItem={(result, index) => (
+        <button
+          type="button"
+          className="fmaps-address-search__result"
+          data-testid={`fmaps-address-result-${index}`}
+          onClick={() => choose(result)}
+        >
+          {resultDisplayName(result)}
+        </button>
+      )}
+    />
   );
 });
