@@ -16,10 +16,3 @@ export function platformName(): PlatformName {
   const name = Capacitor.getPlatform();
   return name === 'android' || name === 'ios' ? name : 'web';
 }
-
-/** Errors a plugin raises when the running platform does not offer it. */
-export function isUnavailable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  const message = error instanceof Error ? error.message : String(error);
-  return code === 'UNAVAILABLE' || code === 'UNIMPLEMENTED' || /unavailable|not implemented|not supported/i.test(message);
-}

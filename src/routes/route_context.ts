@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { appNavigator, type Route } from '../core';
+import type { Route } from '../core';
 
 export const RouteContext = createContext<Route<unknown, unknown> | null>(null);
 
@@ -11,8 +11,3 @@ export function useRouteArgs(): unknown[] {
   return useContext(RouteContext)?.args ?? [];
 }
 
-/** True while this page is the visible one (no page above it). Call from an observer. */
-export function useIsTopPage(): boolean {
-  const route = useContext(RouteContext);
-  return !!route && appNavigator.topPage?.id === route.id;
-}
