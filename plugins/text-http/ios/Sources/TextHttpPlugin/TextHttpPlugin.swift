@@ -29,7 +29,7 @@ public class TextHttpPlugin: CAPPlugin, CAPBridgedPlugin {
             if let value = value as? String { request.setValue(value, forHTTPHeaderField: name) }
         }
         if let body = call.getString("body") { request.httpBody = Data(body.utf8) }
-        let session = call.getBool("followRedirects") ?? true ? following : stopping
+        let session = (call.getBool("followRedirects") ?? true) ? following : stopping
         session.dataTask(with: request) { data, response, error in
             if let error = error {
                 call.reject(error.localizedDescription, "NETWORK_ERROR", error)
@@ -41,7 +41,7 @@ public class TextHttpPlugin: CAPPlugin, CAPBridgedPlugin {
             }
             var headers: [String: String] = [:]
             for (name, value) in reply.allHeaderFields {
-                headers[String(describing: name).lowercased()] = String(describing: value)
+                headers[((name as? String) ?? String(describing: name)).lowercased()] = String(describing: value)
             }
             call.resolve([
                 "status": reply.statusCode,
