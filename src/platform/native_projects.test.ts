@@ -58,4 +58,18 @@ describe('native projects', () => {
     const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(read('ios/App/App/Info.plist'))?.[1] ?? '';
     expect(modes).toContain('<string>remote-notification</string>');
   });
+
+  it.each([
+    ['Android', 'plugins/text-http/android/src/main/java/com/trakora/texthttp/TextHttpPlugin.java', '@CapacitorPlugin(name = "TextHttp")', 'public void request(PluginCall call)'],
+    ['iOS', 'plugins/text-http/ios/Sources/TextHttpPlugin/TextHttpPlugin.swift', 'public let jsName = "TextHttp"', 'CAPPluginMethod(name: "request"'],
+  ])('give the %s HTTP plugin the name, method and options the web side uses', (_name, path, name, method) => {
+    const source = read(path);
+    expect(read('src/platform/http.ts')).toContain("registerPlugin<TextHttpPlugin>('TextHttp')");
+    expect(source).toContain(name);
+    expect(source).toContain(method);
+    for (const option of ['url', 'method', 'headers', 'body', 'followRedirects', 'timeoutMs']) {
+      expect(source).toMatch(new RegExp(`get(String|Object|Boolean|Bool|Int|Double)\\("${option}"`));
+    }
+    for (const field of ['status', 'headers', 'body']) expect(source).toMatch(new RegExp(`"${field}"[,:]`));
+  });
 });
