@@ -74,7 +74,13 @@ function runSync(cwd: string): Promise<string> {
     child.on('close', (code) => {
       clearTimeout(timer);
       if (code === 0) resolve(output);
-      else reject(new Error(`"npm run cap -- sync" failed (exit ${code}); if Node 22 could not be fetched, see above.\n${output}`));
+      else
+        reject(
+          new Error(
+            `"npm run cap -- sync" failed (exit ${code}). A fetch error below means that the Node 22 the cap script ` +
+              `fetches through npm could not be downloaded.\n${output}`,
+          ),
+        );
     });
   });
 }
