@@ -3,10 +3,16 @@ import type { RouteDef } from '../core';
 import { RedirectorPage } from '../modules/redirector/redirector_page';
 import { SplashScreenPage } from '../modules/splash_screen/splash_screen_page';
 import { LoginScreen } from '../modules/login/login_screen';
-import { LogOutPage } from '../modules/logout/logout_page';
-import { DashboardPage } from '../modules/dashboard/dashboard_page';
+import { lazyPage } from './lazy_page';
 
 export type RouteEntry = RouteDef<ComponentType>;
+
+/*
+ * The first load carries only the start pages and the login; every other
+ * page group is its own chunk, fetched the first time one of its pages opens.
+ */
+const DashboardPage = lazyPage(() => import('../modules/dashboard/dashboard_page').then((m) => m.DashboardPage), 'DashboardPage');
+const LogOutPage = lazyPage(() => import('../modules/logout/logout_page').then((m) => m.LogOutPage), 'LogOutPage');
 
 /** The named routes, in table order. */
 export const AppRoutes = {
@@ -17,4 +23,6 @@ export const AppRoutes = {
     { path: '/dashboard', page: DashboardPage, transition: 'none' },
     { path: '/logout', page: LogOutPage, transition: 'none' },
   ] as RouteEntry[],
+  /** The map page is where nearly every session goes next: fetch it early. */
+  preloadDashboard: (): Promise<void> => DashboardPage.preload(),
 };
