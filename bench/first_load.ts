@@ -57,13 +57,15 @@ export function firstLoadSizes(root: string, outDir: string): void {
   const cssSize = [...new Set(css)].reduce((sum, file) => sum + gzipSize(join(outDir, file)), 0);
   console.log(`  first load, JavaScript (entry + static imports, ${first.size} chunks): ${kb(js)} gzip = ${ratio(js / 1024, PEER_FIRST_LOAD_KB)} of the peer web app's ${PEER_FIRST_LOAD_KB} KB`);
   console.log(`  first load, style sheets: ${kb(cssSize)} gzip`);
-  console.log('  chunks loaded on demand (gzip, with what they alone import):');
   const lazy = Object.entries(manifest).filter(([, chunk]) => chunk.isDynamicEntry);
-  for (const [key, chunk] of lazy.sort(([a], [b]) => a.localeCompare(b))) {
-    const own = [...staticClosure(manifest, key)].filter((k) => !first.has(k));
-    const size = own.reduce((sum, k) => sum + gzipSize(join(outDir, manifest[k]!.file)), 0);
-    console.log(`    ${(chunk.src ?? chunk.name ?? key).padEnd(58)} ${kb(size).padStart(10)}`);
-  }
+  const ownSize = (key: string) =>
+    [...staticClosure(manifest, key)].filter((k) => !first.has(k)).reduce((sum, k) => sum + gzipSize(join(outDir, manifest[k]!.file)), 0);
+  const pages = lazy.filter(([key]) => key.startsWith('src/')).sort(([a], [b]) => a.localeCompare(b));
+  console.log('  page groups loaded on demand (gzip, with what they alone import):');
+  for (const [key] of pages) console.log(`    ${key.padEnd(58)} ${kb(ownSize(key)).padStart(10)}`);
+  const parts = lazy.filter(([key]) => !key.startsWith('src/'));
+  const partsSize = parts.reduce((sum, [key]) => sum + ownSize(key), 0);
+  console.log(`  platform and toolkit parts loaded on demand: ${parts.length} chunks, ${kb(partsSize)} gzip in all`);
 }
 
 const MIME: Record<string, string> = {
