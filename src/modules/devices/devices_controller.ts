@@ -9,8 +9,11 @@ import { isJsonObject, JsonReal, type JsonValue } from '../../models/json_decode
 import { StatusCommands } from '../../models/status_commands';
 import { Data } from '../../models/user_preference_model';
 import { VehiclePosition } from '../../models/vehicle_position';
+import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
+import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
+import { TravelController } from '../travels/travel_controller';
 import { MainDefaultDialog } from '../../widgets/main_default_dialog';
 import { MainDatePicker } from '../../widgets/main_date_picker';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
@@ -22,6 +25,7 @@ import {
   isLinkExpired,
   lastExpiryDay,
   linkAccessText,
+  linkAddress,
   listText,
   ShareMessages,
   wholeNumber,
@@ -47,7 +51,15 @@ export const DevicesRoutes = {
   userVehicles: '/DevicesModal',
   markerViewer: '/FmapsMarkerViewPage',
   share: '/ShareMonitoringPage',
+  travels: '/travels',
 } as const;
+
+export const NO_COORDINATES_MESSAGE = 'No se puede mostrar la ubicación, no hay coordenadas.';
+
+/** The maps search link of a vehicle's last position. */
+export function mapsLinkOf(device: ModelDevices): string {
+  return `${config.mapsBase}/maps?q=${device.latitud ?? ''},+${device.longitud ?? ''}`;
+}
 
 /** A refused list closes the share page after this pause. */
 export const SHARE_REFUSED_CLOSE_MS = 500;
@@ -214,6 +226,7 @@ export class DevicesController implements Lifecycle {
         // Read while rendering: plain methods, so the views track what they read.
         isSelectedForSharing: false,
         isOwnLink: false,
+        sharedLinkAddress: false,
         sharedLinks: observableRef,
         sharedLinkExpired: observableRef,
         sharedLinkAccess: observableRef,
@@ -512,6 +525,58 @@ export class DevicesController implements Lifecycle {
       }
     } catch (error) {
       debugLog('DevicesController: panic event failed', error);
+    }
+  }
+
+  /** Fetches a vehicle's address for its card, or says there is no position to look up. */
+  async requestAddress(device: ModelDevices): Promise<void> {
+    const latitude = device.latitud ?? '';
+    if (latitude === '') {
+      MainSnackBar.showSnackBar(NO_COORDINATES_MESSAGE);
+      return;
+    }
+    await this.loadAddressOf(device.idDispositivo ?? '', latitude, device.longitud ?? '');
+  }
+
+  /** The travel pages query the vehicle chosen here. */
+  goTravels(device: ModelDevices): void {
+    const travels = locator.put(TravelController, () => new TravelController());
+    runInAction(() => {
+      travels.selectedDevice = device;
+    });
+    void appNavigator.toNamed(DevicesRoutes.travels);
+  }
+
+  openInMaps(device: ModelDevices): Promise<void> {
+    return this.openOutside(mapsLinkOf(device));
+  }
+
+  async shareMapsLink(device: ModelDevices): Promise<void> {
+    try {
+      await platform().share.shareText(mapsLinkOf(device));
+    } catch (error) {
+      debugLog('DevicesController: share sheet failed', error);
+    }
+  }
+
+  /** A message to the unit's SIM; when no app takes it the user sees nothing. */
+  openSms(phone: string): Promise<void> {
+    return this.openOutside(`sms:${phone}`);
+  }
+
+  sharedLinkAddress(link: DatumShareList): string {
+    return linkAddress(this.baseUrlV3, link.tokenCorreo);
+  }
+
+  openSharedLink(link: DatumShareList): Promise<void> {
+    return this.openOutside(this.sharedLinkAddress(link));
+  }
+
+  private async openOutside(url: string): Promise<void> {
+    try {
+      await Helpers.goToUrl(url);
+    } catch (error) {
+      debugLog('DevicesController: no app opened the link', error);
     }
   }
 
