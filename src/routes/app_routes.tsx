@@ -21,6 +21,10 @@ function group<G>(load: () => Promise<G>) {
 const dashboard = group(() => import('../modules/dashboard/dashboard_page'));
 const logout = group(() => import('../modules/logout/logout_page'));
 const devices = group(() => import('../modules/devices/pages'));
+const users = group(() => import('../modules/users/pages'));
+const messages = group(() => import('../modules/messages/messages_page'));
+const config = group(() => import('../modules/config/config_page'));
+const about = group(() => import('../modules/about/about_page'));
 
 const DashboardPage = dashboard('DashboardPage');
 
@@ -32,11 +36,18 @@ export const AppRoutes = {
     { path: '/redirector', page: RedirectorPage, transition: 'default' },
     { path: '/dashboard', page: DashboardPage, transition: 'none' },
     { path: '/devices', page: devices('DevicesPage'), transition: 'none' },
+    { path: '/supervisorUsers', page: users('SupervisorUsers'), transition: 'none' },
+    { path: '/users', page: users('UserPage'), transition: 'none' },
+    { path: '/messages', page: messages('MessagesPage'), transition: 'none' },
+    { path: '/config', page: config('ConfigPage'), transition: 'none' },
     { path: '/logout', page: logout('LogOutPage'), transition: 'none' },
-    // Pushed by name from the vehicle pages.
+    { path: '/about', page: about('AboutPage'), transition: 'default' },
+    // Pushed by name.
     { path: '/DevicesModal', page: devices('DevicesModal'), transition: 'default' },
     { path: '/DeviceDetails', page: devices('DeviceDetails'), transition: 'default' },
     { path: '/ShareMonitoringPage', page: devices('ShareMonitoringPage'), transition: 'default' },
+    { path: '/UsersPageDetails', page: users('UsersPageDetails'), transition: 'default' },
+    { path: '/SupervisorUsersPageDetails', page: users('SupervisorUsersPageDetails'), transition: 'default' },
   ] as RouteEntry[],
   /** The map page is where nearly every session goes next: fetch it early. */
   preloadDashboard: (): Promise<void> => DashboardPage.preload(),
