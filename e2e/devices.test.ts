@@ -150,7 +150,7 @@ test.describe('vehicles pages', () => {
 
     await link.getByTestId('share-link-delete').click();
     await expect(page.getByText('¿Desea eliminar este link compartido?')).toBeVisible();
-    await page.getByRole('button', { name: 'Eliminar', exact: true }).last().click();
+    await page.getByTestId('accept-cancel-dialog').getByRole('button', { name: 'Eliminar' }).click();
     await expect(page.getByTestId('snackbar-title').filter({ hasText: 'Eliminado con éxito.' })).toBeVisible({ timeout: 15_000 });
     await expect(link).toHaveCount(0);
   });
