@@ -88,7 +88,7 @@ export const DeviceDetails = observer(function DeviceDetails() {
     <IonPage data-testid="device-details">
       <DevicesBackBar title={DETAILS_TITLE} />
       <IonContent>
-        <MainCard>
+        <MainCard className="device-details">
           <div className="device-details__header">
             {!iconFailed && <img src={`${page.baseUrlV3}/images/${device.icono ?? ''}.png`} alt="" onError={() => setIconFailed(true)} />}
             <span>{device.flotaNombre}</span>
