@@ -78,7 +78,8 @@ export class DemoState {
   }
 
   reset(): void {
-    const now = this.clock();
+    // Seeded links and messages are dated in seconds, like every reply.
+    const now = Math.floor(this.clock() / 1000);
     this.accountStates = new Map(this.accounts.map((a) => [a.usuario, a.estado]));
     this.fleetSizes = new Map(this.accounts.map((a) => [a.usuario, a.vehiculos]));
     if (this.startScale !== undefined) this.fleetSizes.set('admin', this.startScale);

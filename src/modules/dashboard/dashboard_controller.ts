@@ -125,13 +125,18 @@ export function dashboardMarkerOf(record: ModelVehiclePosition, imageBaseUrl: st
 }
 
 /**
- * The stored visibility map with its order kept: the first 300 keys are
- * shown, the rest hidden, whatever the stored values were.
+ * The stored visibility map with its order kept: the first 300 vehicles
+ * switched on are shown, the rest hidden. A vehicle the user switched off
+ * stays off (turning it back on here would undo the user's choice).
  */
 export function rewriteVisibility(stored: ReadonlyMap<string, unknown>): Map<string, boolean> {
   const next = new Map<string, boolean>();
-  let index = 0;
-  for (const key of stored.keys()) next.set(key, index++ < MAP_VEHICLE_LIMIT);
+  let shown = 0;
+  for (const [key, value] of stored) {
+    const on = value === true && shown < MAP_VEHICLE_LIMIT;
+    if (on) shown++;
+    next.set(key, on);
+  }
   return next;
 }
 

@@ -19,14 +19,12 @@ import { MainOutlinedButton } from '../../widgets/main_buttons';
 import { MainCard } from '../../widgets/main_card';
 import { MainClipboard } from '../../widgets/main_clipboard';
 import { TextSpeed } from '../../widgets/text_speed';
+import { hasReported, reportView, type DeviceCardVariant } from './devices_card_view';
 import type { DevicesController } from './devices_controller';
 import './devices.css';
 
-export const NEVER_REPORTED = 'No ha reportado aun.';
 export const SLIDE_HINT = '<< Deslice los botones para mas opciones >>';
 
-/** The list page's card, or the one of a user's page (bold values, date always, "Mostrar ubicación"). */
-export type DeviceCardVariant = 'list' | 'user';
 
 export interface DeviceCardContext {
   controller: DevicesController;
@@ -37,26 +35,17 @@ export interface DeviceCardContext {
 
 const STATUS_CLASS = { '1': 'connected', '2': 'never', '0': 'silent' } as const;
 
-export function hasReported(device: ModelDevices): boolean {
-  return device.fecha !== undefined && device.fecha !== '0000-00-00';
-}
-
-/** "dd-MM-yyyy hh:mm:ss" of the last report. */
-export function reportText(device: ModelDevices): string {
-  return `${Helpers.convertAmericanDateStringToEuroean(device.fecha ?? '')} ${device.hora ?? ''}`;
-}
-
 function ReportRow({ device, variant }: { device: ModelDevices; variant: DeviceCardVariant }) {
+  const view = reportView(device, variant);
   let value;
-  if (!hasReported(device)) {
-    value = <b className="device-card__never">{NEVER_REPORTED}</b>;
-  } else if (variant === 'list' && device.tiempoNoDateGPSDesconec) {
-    value = <span>{device.tiempoNoDateGPSDesconec}</span>;
+  if (view.kind === 'never') {
+    value = <b className="device-card__never">{view.text}</b>;
+  } else if (view.kind === 'text') {
+    value = <span>{view.text}</span>;
   } else {
-    const text = reportText(device);
     value = (
-      <MainClipboard text={text} message={text} className="device-card__inline">
-        <b>{text}</b>
+      <MainClipboard text={view.text} message={view.text} className="device-card__inline">
+        <b>{view.text}</b>
       </MainClipboard>
     );
   }

@@ -7,11 +7,6 @@ const TAP_SLOP = 8;
 const SWIPE_MIN = 40;
 const MAX_ZOOM = 5;
 
-/** The photo addresses of a vehicle, in field order; empty or absent fields are skipped. */
-export function photoAddresses(baseUrlV3: string, photos: (string | undefined)[]): string[] {
-  return photos.filter((photo): photo is string => photo !== undefined && photo !== '').map((photo) => `${baseUrlV3}/${photo}`);
-}
-
 function modulo(value: number, size: number): number {
   return ((value % size) + size) % size;
 }
