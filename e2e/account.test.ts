@@ -62,6 +62,20 @@ test.describe('users administration', () => {
     }
   });
 
+  test('a refused block puts the switch back and says so', async ({ page }) => {
+    await logIn(page, 'admin');
+    await openMenuEntry(page, 'menu-users');
+    // The server refuses to block the account that asks.
+    await top(page).getByTestId('users-search').locator('input').fill('admin');
+    await top(page).locator('[data-testid^="users-card-"]').click();
+    const details = top(page);
+    await details.getByTestId('users-block-switch').click();
+    await expectSnackbar(page, 'Usuario bloqueado.');
+    await expectSnackbar(page, 'Error al bloquear/desbloquear usuario.', 'Error');
+    await expect(details.getByTestId('users-block-switch')).toHaveJSProperty('checked', false);
+    await expect(details.getByTestId('users-status')).toHaveText('Activo');
+  });
+
   test("opens a supervisor's assigned users and one of them", async ({ page }) => {
     await recordOpenedLinks(page);
     await logIn(page, 'admin');
