@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonMenu } from './ionic_on_demand/ion_menu';
 import {
   carOutline,
   chatbubbleEllipsesOutline,

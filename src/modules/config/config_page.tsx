@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonToggle, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonToggle } from '../../widgets/ionic_on_demand/ion_toggle';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { useController } from '../../routes/use_controller';
