@@ -122,7 +122,11 @@ test.describe('users administration', () => {
     await expect(card.getByTestId('users-vehicles-badge')).toHaveAttribute('data-none', 'false');
     await card.click();
     await expect(top(page).getByTestId('users-assigned-count')).toHaveText('0');
-    await expect(top(page).getByTestId('users-vehicles-button')).toBeVisible();
+    // The vehicles button puts that user's vehicles in place of the details.
+    await top(page).getByTestId('users-vehicles-button').click();
+    await expect(page.locator('[data-route="/devices"]')).toBeVisible();
+    await expect(top(page).getByTestId('devices-search').locator('input')).toHaveValue('flota_nivel2');
+    await expect(page.locator('[data-route="/UsersPageDetails"]')).toHaveCount(0);
   });
 });
 
