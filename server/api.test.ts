@@ -167,6 +167,11 @@ describe('server state across requests', () => {
     expect((await read('')).filter((flag) => flag === '0')).toHaveLength(2);
   });
 
+  it('dates the seeded messages in the days before the server clock', async () => {
+    const dates = ((await post(base, '/mensajes_recibidos', { token: tokens.demo, mensaje_leidos: '' })).json as { data: { fecha: string }[] }).data.map((m) => m.fecha);
+    expect(dates).toEqual(['2025-06-09', '2025-06-08', '2025-06-07', '2025-06-06']);
+  });
+
   it('toggles a user between blocked and active', async () => {
     const blocked = async () => ((await post(base, '/usuarios', { token: tokens.admin, id_usuario: '0' })).json as { data: { id_usuario: string; id_usuario_bloqueado?: string }[] }).data.find((u) => u.id_usuario === '100201')?.id_usuario_bloqueado !== undefined;
     expect(await blocked()).toBe(false);

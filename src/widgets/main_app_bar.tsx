@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, Ion
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { appNavigator } from '../core';
+import { useRoute } from '../routes/route_context';
 import './frame.css';
 
 export const DEFAULT_APP_BAR_TITLE = 'Trakora';
@@ -22,12 +23,15 @@ export interface AppBarOptions {
 }
 
 function AppBarView({ appBarTitle = DEFAULT_APP_BAR_TITLE, actions, menu, backButton }: AppBarOptions) {
+  const route = useRoute();
+  // The bar's arrow leaves its own page even while a snackbar shows (the system back closes that first).
+  const leave = () => (route ? appNavigator.removeRoute(route.id) : appNavigator.back());
   return (
     <IonHeader className="main-app-bar" data-testid="main-app-bar">
       <IonToolbar>
         {!menu && backButton && (
           <IonButtons slot="start">
-            <IonButton data-testid="main-back-button" aria-label="Volver" onClick={() => appNavigator.back()}>
+            <IonButton data-testid="main-back-button" aria-label="Volver" onClick={leave}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

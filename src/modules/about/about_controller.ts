@@ -4,7 +4,7 @@ import { AboutData } from '../../models/about_model';
 import { isJsonObject } from '../../models/json_decode';
 import { ApiService } from '../../services/api_service';
 import { config } from '../../utils/config';
-import { BUILT_IN_LOGO } from '../../widgets/frame_navigation';
+import { BUILT_IN_LOGO, isWebAddress } from '../../widgets/frame_navigation';
 
 /** One row of the card's table, already decided: shown, with its value and what a tap does. */
 export interface AboutRow {
@@ -16,15 +16,6 @@ export interface AboutRow {
 }
 
 const text = (value: string | undefined): string => value ?? '';
-
-function isWebAddress(address: string): boolean {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The logo: the built-in one unless the card names one; the site's image only

@@ -2,9 +2,8 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { business, link, logoWhatsapp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { debugLog } from '../../core';
 import { useController } from '../../routes/use_controller';
-import { Helpers } from '../../utils/helpers';
+import { openOutside } from '../../utils/open_outside';
 import { BUILT_IN_LOGO } from '../../widgets/frame_navigation';
 import { MainCard } from '../../widgets/main_card';
 import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';
@@ -12,10 +11,6 @@ import { MainClipboard } from '../../widgets/main_clipboard';
 import { MainFrame } from '../../widgets/main_menu';
 import { AboutController, aboutLogoSource, aboutRows, type AboutRow } from './about_controller';
 import './about.css';
-
-function open(url: string): void {
-  Helpers.goToUrl(url).catch((error: unknown) => debugLog(String(error)));
-}
 
 /** The site's logo, or the built-in one when it cannot be fetched. */
 function AboutLogo({ source }: { source: string }) {
@@ -41,14 +36,14 @@ function RowValue({ row }: { row: AboutRow }) {
       );
     case 'call':
       return (
-        <button type="button" className="about-value about-link" onClick={() => open(row.target)}>
+        <button type="button" className="about-value about-link" onClick={() => openOutside(row.target)}>
           {row.value}
         </button>
       );
     case 'whatsapp':
     case 'web':
       return (
-        <button type="button" className="about-chip" onClick={() => open(row.target)}>
+        <button type="button" className="about-chip" onClick={() => openOutside(row.target)}>
           <IonIcon icon={row.kind === 'web' ? link : logoWhatsapp} aria-hidden="true" />
           <span className={row.kind === 'web' ? 'about-chip-text about-chip-text--plain' : 'about-chip-text'}>{row.value}</span>
         </button>

@@ -202,6 +202,19 @@ describe('what a details page lists', () => {
     expect([controller.assignedCount, controller.assignedUsers.map((user) => user.usuario)]).toEqual([2, ['eva', 'leo']]);
   });
 
+  it("the vehicles button puts the vehicles page, searched on the user's name, in place of the details", () => {
+    appNavigator.setRoutes(
+      ['/users', '/UsersPageDetails', '/devices'].map((path) => ({ path, page: { displayName: path }, transition: 'none' as const })),
+    );
+    void appNavigator.toNamed('/UsersPageDetails', [plain]);
+    const { controller } = setUp({});
+    controller.openUserDevices('flota_nivel2');
+    expect(appNavigator.stack.map((route) => [route.name, route.args])).toEqual([
+      ['/users', []],
+      ['/devices', ['flota_nivel2']],
+    ]);
+  });
+
   it('a search still typed on the users page holds for the list fetched again', async () => {
     const { controller } = setUp({ '/usuarios': [USERS_REPLY, USERS_REPLY] });
     await controller.getUsers();

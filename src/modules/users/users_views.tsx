@@ -1,9 +1,8 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { call, car, logoWhatsapp, mail, searchOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
-import { debugLog } from '../../core';
 import { config } from '../../utils/config';
-import { Helpers } from '../../utils/helpers';
+import { openOutside } from '../../utils/open_outside';
 import { MainButton, MainOutlinedButton } from '../../widgets/main_buttons';
 import { MainClipboard } from '../../widgets/main_clipboard';
 import './users.css';
@@ -55,11 +54,6 @@ export function UserDetailRows({ user, dividers = false }: { user: PersonFields;
   );
 }
 
-/** Opens a link outside; a link no app takes is only logged. */
-export function openLink(url: string): void {
-  Helpers.goToUrl(url).catch((error: unknown) => debugLog(String(error)));
-}
-
 /** "Cantidad de vehiculos: " with the car button that opens the user's vehicles. */
 export function VehiclesRow({ count, onOpen }: { count: string | undefined; onOpen: () => void }) {
   return (
@@ -91,7 +85,7 @@ export function ContactButtons({ telefono1, email, telefonoWhatsapp }: ContactVa
     <div className="users-contact-row" data-testid="users-contact-row">
       {buttons.map(([id, icon, label, url]) =>
         url === null ? null : (
-          <MainButton key={id} className="users-contact-button" data-testid={`users-contact-${id}`} aria-label={label} onClick={() => openLink(url)}>
+          <MainButton key={id} className="users-contact-button" data-testid={`users-contact-${id}`} aria-label={label} onClick={() => openOutside(url)}>
             <IonIcon slot="icon-only" icon={icon} />
           </MainButton>
         ),
