@@ -36,6 +36,7 @@ async function main(): Promise<void> {
   setAppStore(await LocalStore.open(store, secrets));
   configurePush();
   startNavigation();
+  if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./e2e_hooks').then((hooks) => hooks.installE2eHooks());
   createRoot(document.getElementById('root')!).render(<MainApp />);
 }
 

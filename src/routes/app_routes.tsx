@@ -5,6 +5,7 @@ import { SplashScreenPage } from '../modules/splash_screen/splash_screen_page';
 import { LoginScreen } from '../modules/login/login_screen';
 import { LogOutPage } from '../modules/logout/logout_page';
 import { DashboardPage } from '../modules/dashboard/dashboard_page';
+import { CommandsPageSend } from '../modules/commands/commands_page_send';
 
 export type RouteEntry = RouteDef<ComponentType>;
 
@@ -15,6 +16,7 @@ export const AppRoutes = {
     { path: '/login', page: LoginScreen, transition: 'default' },
     { path: '/redirector', page: RedirectorPage, transition: 'default' },
     { path: '/dashboard', page: DashboardPage, transition: 'none' },
+    { path: '/commands', page: CommandsPageSend, transition: 'none' },
     { path: '/logout', page: LogOutPage, transition: 'none' },
   ] as RouteEntry[],
 };

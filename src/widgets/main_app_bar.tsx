@@ -1,4 +1,5 @@
-import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { MenuFrame } from './main_menu';
 import './frame.css';
@@ -11,12 +12,21 @@ export interface AppBarOptions {
   actions?: ReactNode;
   /** The page's side menu; when given, the bar carries the button that opens it. */
   menu?: MenuFrame;
+  /** Pages pushed over another carry a back arrow instead of the menu button. */
+  onBack?: () => void;
 }
 
-function AppBarView({ appBarTitle = DEFAULT_APP_BAR_TITLE, actions, menu }: AppBarOptions) {
+function AppBarView({ appBarTitle = DEFAULT_APP_BAR_TITLE, actions, menu, onBack }: AppBarOptions) {
   return (
     <IonHeader className="main-app-bar" data-testid="main-app-bar">
       <IonToolbar>
+        {onBack && !menu && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Atrás" data-testid="main-app-bar-back" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
         {menu && (
           <IonButtons slot="start">
             <IonMenuButton menu={menu.menuId} autoHide={false} data-testid="main-menu-button" />
