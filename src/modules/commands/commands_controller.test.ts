@@ -3,6 +3,7 @@ import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmap
 import { appNavigator, locator, LocalStore } from '../../core';
 import type { JsonValue } from '../../models/json_decode';
 import { ApiService, type FormFields } from '../../services/api_service';
+import { FakeApi, type Reply } from '../dashboard/dashboard_test_support';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { DevicesController, DevicesRoutes } from '../devices/devices_controller';
 import {
@@ -13,26 +14,6 @@ import {
   SEND_MESSAGES,
   securityCodeShown,
 } from './commands_controller';
-
-type Reply = JsonValue | undefined | ((fields: FormFields) => JsonValue | undefined | Promise<JsonValue | undefined>);
-
-/** Answers each path with a canned reply and records what was posted. */
-class FakeApi extends ApiService {
-  calls: { path: string; fields: FormFields }[] = [];
-  replies = new Map<string, Reply>();
-
-  override onInit(): void {}
-
-  override async coneX(path: string, fields: FormFields): Promise<JsonValue | undefined> {
-    this.calls.push({ path, fields });
-    const reply = this.replies.get(path);
-    return typeof reply === 'function' ? reply(fields) : reply;
-  }
-
-  posted(path: string): FormFields[] {
-    return this.calls.filter((call) => call.path === path).map((call) => call.fields);
-  }
-}
 
 const vehicle = { idDispositivo: '7', idDispositivoTipo: '1', imei: '86', placa: 'P-1', flotaNombre: 'Unidad 7' };
 const COMMANDS_REPLY = {

@@ -17,36 +17,40 @@ export const DIALOG_TEXTS = {
   save: 'Guardar',
 } as const;
 
-/** Starts empty at every opening; what is typed is the custom command. */
-function CustomCommandField({ controller }: { controller: CommandsController }) {
-  const [text, setText] = useState('');
+interface FieldProps {
+  testId: string;
+  hint: string;
+  value: string;
+  onText: (text: string) => void;
+}
+
+function DialogField({ testId, hint, value, onText }: FieldProps) {
   return (
     <textarea
       className="commands-dialog-field"
-      data-testid="commands-custom-field"
+      data-testid={testId}
       rows={3}
-      placeholder={DIALOG_TEXTS.customHint}
-      aria-label={DIALOG_TEXTS.customHint}
-      value={text}
-      onChange={(event) => {
-        setText(event.target.value);
-        controller.setCustomCommand(event.target.value);
-      }}
+      placeholder={hint}
+      aria-label={hint}
+      value={value}
+      onChange={(event) => onText(event.target.value)}
     />
   );
 }
 
+/** Starts empty at every opening; what is typed is the custom command. */
+function CustomCommandField({ controller }: { controller: CommandsController }) {
+  const [text, setText] = useState('');
+  const onText = (typed: string) => {
+    setText(typed);
+    controller.setCustomCommand(typed);
+  };
+  return <DialogField testId="commands-custom-field" hint={DIALOG_TEXTS.customHint} value={text} onText={onText} />;
+}
+
 const ReasonField = observer(function ReasonField({ controller }: { controller: CommandsController }) {
   return (
-    <textarea
-      className="commands-dialog-field"
-      data-testid="commands-reason-field"
-      rows={3}
-      placeholder={DIALOG_TEXTS.reasonHint}
-      aria-label={DIALOG_TEXTS.reasonHint}
-      value={controller.reasonController}
-      onChange={(event) => controller.setReason(event.target.value)}
-    />
+    <DialogField testId="commands-reason-field" hint={DIALOG_TEXTS.reasonHint} value={controller.reasonController} onText={controller.setReason} />
   );
 });
 

@@ -142,6 +142,7 @@ const CommandCard = observer(function CommandCard({ controller, vehicle, codeSho
         className="commands-selector"
         data-testid="commands-selector"
         interface="popover"
+        justify="space-between"
         placeholder={COMMANDS_TEXTS.selectorHint}
         aria-label={COMMANDS_TEXTS.selectorHint}
         fill="outline"
@@ -186,6 +187,12 @@ const CommandCard = observer(function CommandCard({ controller, vehicle, codeSho
   );
 });
 
+/** What the poll has learnt, as the page words it; any other state shows nothing. */
+const POLL_MESSAGES: { [state: string]: { text: string; className: string } } = {
+  [INDETERMINATE_STATE]: { text: COMMANDS_TEXTS.indeterminate, className: 'commands-center commands-poll-indeterminate' },
+  [RECEIVED_STATE]: { text: COMMANDS_TEXTS.received, className: 'commands-poll-received' },
+};
+
 function PollMessage({ state }: { state: string }) {
   if (state === '') {
     return (
@@ -195,21 +202,13 @@ function PollMessage({ state }: { state: string }) {
       </div>
     );
   }
-  if (state === INDETERMINATE_STATE) {
-    return (
-      <div className="commands-poll commands-center commands-poll-indeterminate" data-testid="commands-poll">
-        {COMMANDS_TEXTS.indeterminate}
-      </div>
-    );
-  }
-  if (state === RECEIVED_STATE) {
-    return (
-      <div className="commands-poll commands-poll-received" data-testid="commands-poll">
-        {COMMANDS_TEXTS.received}
-      </div>
-    );
-  }
-  return null;
+  const message = Object.hasOwn(POLL_MESSAGES, state) ? POLL_MESSAGES[state] : undefined;
+  if (!message) return null;
+  return (
+    <div className={`commands-poll ${message.className}`} data-testid="commands-poll">
+      {message.text}
+    </div>
+  );
 }
 
 const HistoryCard = observer(function HistoryCard({ controller }: CardProps) {
