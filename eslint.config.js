@@ -19,6 +19,18 @@ export default tseslint.config(
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Server text is rendered through React only.' },
       ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonDatetime', 'IonToggle', 'IonProgressBar', 'IonMenu'],
+              message: 'Import it from src/widgets/ionic_on_demand/ so it ships with the pages that use it.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -30,15 +30,16 @@ async function confirmingVehicle(page: Page, wanted: (history: Obj[]) => boolean
   throw new Error('no vehicle fits');
 }
 
-/** Opens the vehicle's send-command page the way its card's button does. */
+/** Opens the vehicle's send-command page from its card on the vehicles page. */
 async function openCommands(page: Page, device: Obj): Promise<void> {
-  const id = String(device.id_dispositivo);
-  await expect
-    .poll(() => page.evaluate((deviceId) => (window as unknown as { trakoraE2e?: { openCommands(id: string): Promise<boolean> } }).trakoraE2e?.openCommands(deviceId) ?? false, id), {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  await expect(commandsPage(page)).toBeVisible();
+  await page.locator('[data-route="/dashboard"]').getByTestId('bottom-nav-vehicles').click();
+  const list = page.locator('[data-route="/devices"]');
+  await expect(list).toBeVisible({ timeout: 15_000 });
+  await list.getByTestId('devices-search').locator('input').fill(String(device.placa));
+  const section = list.getByTestId(`devices-section-${String(device.id_usuario)}`);
+  if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+  await list.getByTestId(`device-card-${String(device.id_dispositivo)}`).getByRole('button', { name: 'Comandos' }).click();
+  await expect(commandsPage(page)).toBeVisible({ timeout: 15_000 });
   await expect(commandsPage(page).getByTestId('commands-vehicle-card')).toContainText(String(device.flota_nombre));
 }
 
@@ -156,7 +157,7 @@ test.describe('sending a command', () => {
     await expect(history(page)).toHaveCount(before);
   });
 
-  test('cancelling the reason dialog drops the reason; the back arrow returns to the map', async ({ page }) => {
+  test('cancelling the reason dialog drops the reason; the back arrow returns to the vehicles', async ({ page }) => {
     await logIn(page, 'demo');
     await openCommands(page, await confirmingVehicle(page));
     await addReason(page, 'Primero');
@@ -165,8 +166,10 @@ test.describe('sending a command', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect(commandsPage(page).getByTestId('commands-reason')).toHaveCount(0);
 
-    await commandsPage(page).getByTestId('main-app-bar-back').click();
-    await expect(page.locator('[data-route="/dashboard"]')).toBeVisible();
+    // Going back first closes a snackbar on screen (the vehicles page shows one on opening).
+    await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 20_000 });
+    await commandsPage(page).getByTestId('main-back-button').click();
+    await expect(page.locator('[data-route="/devices"]')).toBeVisible();
     await expect(commandsPage(page)).toHaveCount(0);
   });
 });

@@ -11,7 +11,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const address = new URL(server.url).host;
   execSync('npx vite build --logLevel warn --outDir dist-e2e', {
     stdio: 'inherit',
-    env: { ...process.env, VITE_SERVER_ADDRESS: address, VITE_LOGIN_SCHEME: 'http://', VITE_E2E_HOOKS: '1' },
+    env: { ...process.env, VITE_SERVER_ADDRESS: address, VITE_LOGIN_SCHEME: 'http://' },
   });
   const app = await preview({ preview: { port: 0, host: '127.0.0.1', strictPort: false }, build: { outDir: 'dist-e2e' }, logLevel: 'warn' });
   const appUrl = app.resolvedUrls?.local[0];

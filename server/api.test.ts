@@ -163,6 +163,8 @@ describe('server state across requests', () => {
     expect(await read('')).toContain('0');
     expect(await read('true')).toContain('0');
     expect(await read('')).not.toContain('0');
+    await control(base, 'messages?user=demo');
+    expect((await read('')).filter((flag) => flag === '0')).toHaveLength(2);
   });
 
   it('toggles a user between blocked and active', async () => {

@@ -95,6 +95,12 @@ export class DemoState {
     }
   }
 
+  /** One account's messages as they were at the start. */
+  reseedMessages(usuario: string): void {
+    const account = this.account(usuario);
+    if (account) this.messages.set(usuario, seedMessages(account, this.clock()));
+  }
+
   account(usuario: string): Account | undefined {
     return this.accounts.find((a) => a.usuario === usuario);
   }

@@ -1,28 +1,33 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { MenuFrame } from './main_menu';
+import { appNavigator } from '../core';
 import './frame.css';
 
 export const DEFAULT_APP_BAR_TITLE = 'Trakora';
+
+/** The side menu a bar opens; the menu itself depends on the bar, never the other way. */
+export interface AppBarMenu {
+  menuId: string;
+}
 
 export interface AppBarOptions {
   appBarTitle?: string;
   /** Buttons shown at the end of the bar. */
   actions?: ReactNode;
   /** The page's side menu; when given, the bar carries the button that opens it. */
-  menu?: MenuFrame;
-  /** Pages pushed over another carry a back arrow instead of the menu button. */
-  onBack?: () => void;
+  menu?: AppBarMenu;
+  /** A pushed page without a menu: the bar leads back to the page below. */
+  backButton?: boolean;
 }
 
-function AppBarView({ appBarTitle = DEFAULT_APP_BAR_TITLE, actions, menu, onBack }: AppBarOptions) {
+function AppBarView({ appBarTitle = DEFAULT_APP_BAR_TITLE, actions, menu, backButton }: AppBarOptions) {
   return (
     <IonHeader className="main-app-bar" data-testid="main-app-bar">
       <IonToolbar>
-        {onBack && !menu && (
+        {!menu && backButton && (
           <IonButtons slot="start">
-            <IonButton aria-label="Atrás" data-testid="main-app-bar-back" onClick={onBack}>
+            <IonButton data-testid="main-back-button" aria-label="Volver" onClick={() => appNavigator.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

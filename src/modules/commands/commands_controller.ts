@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
+import { appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { Devices, type ModelDevices } from '../../models/devices_model';
 import { GetCommands, ModelsGetCommands } from '../../models/get_commands';
 import { isJsonObject } from '../../models/json_decode';
@@ -401,10 +401,6 @@ export class CommandsController implements Lifecycle {
     const list = this.devicesController.commandList;
     if (list.length > 0) this.commands = [...list];
     this.applyOptions(this.commands);
-  }
-
-  goBack(): void {
-    appNavigator.back();
   }
 
   private readUserId(): string | undefined {

@@ -62,7 +62,12 @@ export function openCommandDialog(kind: CommandDialog, controller: CommandsContr
   const close = () => {
     if (dialogId !== undefined) appNavigator.removeRoute(dialogId);
   };
-  const common = { onConfirm: close, onCancel: () => {}, textConfirm: DIALOG_TEXTS.save };
+  // "Cancelar" closes its dialog even while a snackbar is on screen, which a plain step back would close instead.
+  const cancel = (action?: () => void) => () => {
+    action?.();
+    close();
+  };
+  const common = { onConfirm: close, onCancel: cancel(), textConfirm: DIALOG_TEXTS.save };
 
   if (kind === 'custom') {
     void MainDefaultDialog.defaultDialogAcceptCancel({
@@ -75,13 +80,13 @@ export function openCommandDialog(kind: CommandDialog, controller: CommandsContr
       ...common,
       title: DIALOG_TEXTS.reasonTitle,
       content: <ReasonField controller={controller} />,
-      onCancel: controller.clearReason,
+      onCancel: cancel(controller.clearReason),
     });
   } else {
     void MainDefaultDialog.defaultDialogAcceptCancel({
       title: DIALOG_TEXTS.sendTitle,
       middleText: DIALOG_TEXTS.sendQuestion,
-      onCancel: () => {},
+      onCancel: cancel(),
       onConfirm: () => {
         // One send per confirmation, however often the button is tapped.
         if (confirmed) return;

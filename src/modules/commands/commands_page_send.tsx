@@ -3,7 +3,6 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonSelect,
@@ -20,6 +19,7 @@ import { MainButton, MainTextButton } from '../../widgets/main_buttons';
 import { MainCard } from '../../widgets/main_card';
 import { MainClipboard } from '../../widgets/main_clipboard';
 import { MainAppBar } from '../../widgets/main_app_bar';
+import { IonProgressBar } from '../../widgets/ionic_on_demand/ion_progress_bar';
 import { TextSpeed } from '../../widgets/text_speed';
 import { openCommandDialog } from './commands_dialogs';
 import {
@@ -69,7 +69,7 @@ export const CommandsPageSend = Object.assign(
 
     return (
       <IonPage data-testid="commands-page">
-        <MainAppBar appBarTitle={COMMANDS_TITLE} onBack={controller.goBack} />
+        <MainAppBar appBarTitle={COMMANDS_TITLE} backButton />
         <IonContent className="commands-content">
           <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
             <IonRefresherContent />

@@ -4,7 +4,7 @@ import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalSt
 import { setAddressSearchHostProvider } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
-import { parseRealText } from '../../controllers/fmaps_controllers/fmaps_tile_layer';
+import { parseRealText } from '../../utils/real_text';
 import { CustomDashboardMarker } from '../../models/custom_markers/custom_marker_dashboard';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from '../../models/json_decode';

@@ -1,0 +1,20 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { appNavigator } from '../../core';
+import './devices.css';
+
+/** The app bar of a page pushed over the vehicle pages: a title and the way back. */
+export function DevicesBackBar({ title }: { title: string }) {
+  return (
+    <IonHeader className="main-app-bar" data-testid="main-app-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton className="devices-back-button" data-testid="devices-back" aria-label="Atrás" onClick={() => appNavigator.back()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="main-app-bar-title">{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
