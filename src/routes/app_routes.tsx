@@ -22,6 +22,7 @@ const dashboard = group(() => import('../modules/dashboard/dashboard_page'));
 const logout = group(() => import('../modules/logout/logout_page'));
 const devices = group(() => import('../modules/devices/pages'));
 const users = group(() => import('../modules/users/pages'));
+const commands = group(() => import('../modules/commands/commands_page_send'));
 const messages = group(() => import('../modules/messages/messages_page'));
 const config = group(() => import('../modules/config/config_page'));
 const about = group(() => import('../modules/about/about_page'));
@@ -38,6 +39,7 @@ export const AppRoutes = {
     { path: '/devices', page: devices('DevicesPage'), transition: 'none' },
     { path: '/supervisorUsers', page: users('SupervisorUsers'), transition: 'none' },
     { path: '/users', page: users('UserPage'), transition: 'none' },
+    { path: '/commands', page: commands('CommandsPageSend'), transition: 'none' },
     { path: '/messages', page: messages('MessagesPage'), transition: 'none' },
     { path: '/config', page: config('ConfigPage'), transition: 'none' },
     { path: '/logout', page: logout('LogOutPage'), transition: 'none' },

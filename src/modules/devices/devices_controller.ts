@@ -414,6 +414,8 @@ export class DevicesController implements Lifecycle {
     }
     await this.prepareCommands(vehicle);
     if (this.commandList.length > 0) {
+      // From the command page itself this is a refresh, also while one of its dialogs is open.
+      if (appNavigator.topPage?.name === DevicesRoutes.commands) return;
       void appNavigator.toNamed(DevicesRoutes.commands, [
         vehicle,
         this.commandList,
