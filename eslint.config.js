@@ -25,7 +25,7 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              importNames: ['IonDatetime', 'IonToggle', 'IonProgressBar', 'IonMenu'],
+              importNames: ['IonButtons', 'IonDatetime', 'IonFab', 'IonFooter', 'IonHeader', 'IonLabel', 'IonList', 'IonMenu', 'IonMenuButton', 'IonProgressBar', 'IonRadio', 'IonRadioGroup', 'IonRefresher', 'IonRefresherContent', 'IonRippleEffect', 'IonSegment', 'IonSegmentButton', 'IonSelect', 'IonSelectOption', 'IonTitle', 'IonToggle', 'IonToolbar'],
               message: 'Import it from src/widgets/ionic_on_demand/ so it ships with the pages that use it.',
             },
           ],

@@ -1,4 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonButtons } from './ionic_on_demand/ion_buttons';
+import { IonHeader } from './ionic_on_demand/ion_header';
+import { IonMenuButton } from './ionic_on_demand/ion_menu_button';
+import { IonTitle } from './ionic_on_demand/ion_title';
+import { IonToolbar } from './ionic_on_demand/ion_toolbar';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { appNavigator } from '../core';

@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonPage } from '@ionic/react';
+import { IonFooter } from './ionic_on_demand/ion_footer';
+import { IonLabel } from './ionic_on_demand/ion_label';
+import { IonList } from './ionic_on_demand/ion_list';
 import { IonMenu } from './ionic_on_demand/ion_menu';
 import {
   carOutline,

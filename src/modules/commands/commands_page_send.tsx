@@ -1,13 +1,8 @@
-import {
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonSelect } from '../../widgets/ionic_on_demand/ion_select';
+import { IonSelectOption } from '../../widgets/ionic_on_demand/ion_select_option';
+import { IonRefresher } from '../../widgets/ionic_on_demand/ion_refresher';
+import { IonRefresherContent } from '../../widgets/ionic_on_demand/ion_refresher_content';
 import { paperPlane } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';

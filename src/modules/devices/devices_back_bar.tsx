@@ -1,4 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonButtons } from '../../widgets/ionic_on_demand/ion_buttons';
+import { IonHeader } from '../../widgets/ionic_on_demand/ion_header';
+import { IonTitle } from '../../widgets/ionic_on_demand/ion_title';
+import { IonToolbar } from '../../widgets/ionic_on_demand/ion_toolbar';
 import { arrowBack } from 'ionicons/icons';
 import { appNavigator } from '../../core';
 import './devices.css';

@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonRefresher } from '../../widgets/ionic_on_demand/ion_refresher';
+import { IonRefresherContent } from '../../widgets/ionic_on_demand/ion_refresher_content';
 import { chevronDown } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';

@@ -1,4 +1,5 @@
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonFabButton, IonIcon } from '@ionic/react';
+import { IonFab } from '../../widgets/ionic_on_demand/ion_fab';
 import { desktopOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { DevicesController } from './devices_controller';

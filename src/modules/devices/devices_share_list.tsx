@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonRefresher } from '../../widgets/ionic_on_demand/ion_refresher';
+import { IonRefresherContent } from '../../widgets/ionic_on_demand/ion_refresher_content';
 import { browsersOutline, linkOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';

@@ -1,17 +1,11 @@
-import {
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonRadio } from '../../widgets/ionic_on_demand/ion_radio';
+import { IonRadioGroup } from '../../widgets/ionic_on_demand/ion_radio_group';
+import { IonSegment } from '../../widgets/ionic_on_demand/ion_segment';
+import { IonSegmentButton } from '../../widgets/ionic_on_demand/ion_segment_button';
+import { IonSelect } from '../../widgets/ionic_on_demand/ion_select';
+import { IonSelectOption } from '../../widgets/ionic_on_demand/ion_select_option';
+import { IonLabel } from '../../widgets/ionic_on_demand/ion_label';
 import { calendarOutline, mailOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';

@@ -1,4 +1,6 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher } from '../../widgets/ionic_on_demand/ion_refresher';
+import { IonRefresherContent } from '../../widgets/ionic_on_demand/ion_refresher_content';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { MessagesDatum } from '../../models/messages_model';

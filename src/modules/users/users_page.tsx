@@ -1,4 +1,5 @@
-import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonContent, IonFabButton, IonIcon } from '@ionic/react';
+import { IonFab } from '../../widgets/ionic_on_demand/ion_fab';
 import { arrowUp, chevronForward, lockClosed } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
