@@ -21,7 +21,7 @@ export const FmapsMarkerViewPage = observer(function FmapsMarkerViewPage() {
   const controller = useController(MarkerViewController, () => new MarkerViewController(device));
   const [store] = useState(() => appStore());
   return (
-    <IonPage data-testid="marker-viewer-page">
+    <IonPage data-testid="fmaps-marker-view-page">
       <MainBackAppBar />
       <IonContent className="marker-viewer-content" scrollY={false}>
         {controller.markerDevice ? (

@@ -109,6 +109,10 @@ export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, 
     <div className="fmaps-main-map" data-testid="fmaps-main-map">
       <MapContainer
         className="fmaps-main-map__view"
+        // Inline, not only in the stylesheet: a page whose code arrives on
+        // demand can build the map before its styles apply, and Leaflet then
+        // fixes the container as "relative" with no height.
+        style={{ position: 'absolute', inset: 0 }}
         center={start.center}
         zoom={start.zoom}
         crs={L.CRS.EPSG3857}
@@ -299,7 +303,9 @@ const FmapsPopup = observer(function FmapsPopup({ controller, active }: { contro
       className: 'fmaps-popup',
       maxWidth: 10000,
       minWidth: 0,
-      autoPanPadding: [16, 16],
+      // Clear of the round map buttons in the top corners.
+      autoPanPaddingTopLeft: [60, 120],
+      autoPanPaddingBottomRight: [16, 16],
     }).setContent(element);
     return { popup: created, content: element };
   });
