@@ -38,15 +38,29 @@ export function setAddressSearchHostProvider(provider: HostProvider | null): voi
 }
 
 /**
- * Runs the address search of the preference's service; the typed text is one
- * query value and must not add parameters of its own. Throws when there is no
- * service or no list comes back.
+ * Runs the address search of the preference's service into the host's
+ * results; the typed text is one query value and must not add parameters of
+ * its own. False when there is no service or no list came back: the results
+ * then stay as they were.
  */
-export async function searchAddresses(api: Pick<ApiService, 'getMarkerAddress'>, serviceAddress: string | undefined, text: string): Promise<unknown[]> {
-  if (!serviceAddress) throw new Error('no address search service');
-  const reply = await api.getMarkerAddress(`${serviceAddress}&q=${encodeURIComponent(text)}`);
-  if (!Array.isArray(reply)) throw new Error('address search gave no list');
-  return reply;
+export async function replaceAddressResults(
+  host: Pick<AddressSearchHost, 'addressSearchResults'>,
+  api: Pick<ApiService, 'getMarkerAddress'>,
+  serviceAddress: string | undefined,
+  text: string,
+): Promise<boolean> {
+  try {
+    if (!serviceAddress) throw new Error('no address search service');
+    const reply = await api.getMarkerAddress(`${serviceAddress}&q=${encodeURIComponent(text)}`);
+    if (!Array.isArray(reply)) throw new Error('address search gave no list');
+    runInAction(() => {
+      host.addressSearchResults = reply;
+    });
+    return true;
+  } catch (error) {
+    debugLog('address search failed', error);
+    return false;
+  }
 }
 
 /**
@@ -67,18 +81,8 @@ export class StoredPreferenceAddressSearch implements AddressSearchHost {
     );
   }
 
-  async getAddressfromTextSearch(text: string): Promise<boolean> {
-    try {
-      const service = storedPreference(this.store)?.georeversedata?.urlApiSearchAddress;
-      const results = await searchAddresses(this.api(), service, text);
-      runInAction(() => {
-        this.addressSearchResults = results;
-      });
-      return true;
-    } catch (error) {
-      debugLog('address search failed', error);
-      return false;
-    }
+  getAddressfromTextSearch(text: string): Promise<boolean> {
+    return replaceAddressResults(this, this.api(), storedPreference(this.store)?.georeversedata?.urlApiSearchAddress, text);
   }
 }
 

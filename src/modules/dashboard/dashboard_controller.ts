@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { makeAutoObservable, observableShallow, reaction, runInAction } from 'mobx';
 import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
-import { searchAddresses, setAddressSearchHostProvider } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
+import { replaceAddressResults, setAddressSearchHostProvider } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
 import { parseRealText } from '../../controllers/fmaps_controllers/fmaps_tile_layer';
@@ -547,16 +547,7 @@ export class DashboardController implements Lifecycle {
    * results are then left as they were.
    */
   async getAddressfromTextSearch(text: string): Promise<boolean> {
-    try {
-      const reply = await searchAddresses(this.api, this.preferenceData?.georeversedata?.urlApiSearchAddress, text);
-      runInAction(() => {
-        this.addressSearchResults = reply;
-      });
-      return true;
-    } catch (error) {
-      debugLog('DashboardController: address search failed', error);
-      return false;
-    }
+    return replaceAddressResults(this, this.api, this.preferenceData?.georeversedata?.urlApiSearchAddress, text);
   }
 
   /** Offers the update when the server names a version other than this one. */

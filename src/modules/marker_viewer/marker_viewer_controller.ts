@@ -173,12 +173,8 @@ export class MarkerViewController implements Lifecycle {
   async getMarkerAddresses(latitude: string, longitude: string): Promise<void> {
     const request = ++this.addressRequest;
     this.markerAddress = SEARCHING_ADDRESS;
-    let address = 'No info';
-    try {
-      address = await Helpers.fromLatLngToAddress(latitude, longitude, this.preferenceData?.georeversedata?.nominatinPrivate ?? '');
-    } catch (error) {
-      debugLog('MarkerViewController: address lookup failed', error);
-    }
+    // The lookup answers "No info" on any failure; it never throws.
+    const address = await Helpers.fromLatLngToAddress(latitude, longitude, this.preferenceData?.georeversedata?.nominatinPrivate ?? '');
     if (request !== this.addressRequest || this.closed) return;
     runInAction(() => {
       this.markerAddress = address;
