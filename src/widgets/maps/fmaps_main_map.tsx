@@ -72,10 +72,6 @@ export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, 
   // those do not move it (changeMapCenter and the handle do).
   const [start] = useState(() => ({ center: controller.center, zoom: controller.zoom }));
   const handle = controller.mapController;
-  // Pages under the top one stay mounted; only the top page's map draws the
-  // shared markers and pop-up (the page over it has them meanwhile).
-  const route = useRoute();
-  const active = !route || route.kind !== 'page' || appNavigator.topPage?.id === route.id;
 
   const zoomBy = (delta: number) => handle.zoomBy(delta);
 
@@ -128,7 +124,7 @@ export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, 
       >
         <FmapsTileLayerView controller={controller} />
         {polylineOn && <FmapsLineLayer controller={controller} color={lineColor(colorLine)} />}
-        <FmapsMarkersAndPopups controller={controller} active={active} />
+        <FmapsMarkersAndPopups controller={controller} />
       </MapContainer>
       <MapButton testId="map-zoom-in" label="Acercar" icon={add} position={{ left: '2vw', top: '1vh' }} onClick={() => zoomBy(ZOOM_STEP)} />
       <MapButton testId="map-zoom-out" label="Alejar" icon={remove} position={{ left: '2vw', top: '7vh' }} onClick={() => zoomBy(-ZOOM_STEP)} />
@@ -203,8 +199,18 @@ const FmapsLineLayer = observer(function FmapsLineLayer({ controller, color }: {
  * frame, or at once on a redraw request), keeps the map size right, attaches
  * the view to the controller's handle and shows the open pop-up.
  */
-function FmapsMarkersAndPopups({ controller, active }: { controller: FmapsMainMapController; active: boolean }) {
+/**
+ * Pages under the top one stay mounted; only the top page's map draws the
+ * shared markers and pop-up (the page over it has them meanwhile).
+ */
+function useIsOnTop(): boolean {
+  const route = useRoute();
+  return !route || route.kind !== 'page' || appNavigator.topPage?.id === route.id;
+}
+
+const FmapsMarkersAndPopups = observer(function FmapsMarkersAndPopups({ controller }: { controller: FmapsMainMapController }) {
   const map = useMap();
+  const active = useIsOnTop();
   const activeRef = useRef(active);
   const flushRef = useRef<(() => void) | null>(null);
   useEffect(() => {
@@ -280,7 +286,7 @@ function FmapsMarkersAndPopups({ controller, active }: { controller: FmapsMainMa
   }, [controller, map]);
 
   return <FmapsPopup controller={controller} active={active} />;
-}
+});
 
 /** Where a pop-up's tip sits: on the top edge of its 40 × 40 marker (Leaflet's tip adds 7). */
 const POPUP_OFFSET: L.PointExpression = [0, 7 - 20];
