@@ -195,11 +195,6 @@ const FmapsLineLayer = observer(function FmapsLineLayer({ controller, color }: {
 });
 
 /**
- * Keeps the Leaflet markers in step with the controller's list (once per
- * frame, or at once on a redraw request), keeps the map size right, attaches
- * the view to the controller's handle and shows the open pop-up.
- */
-/**
  * Pages under the top one stay mounted; only the top page's map draws the
  * shared markers and pop-up (the page over it has them meanwhile).
  */
@@ -208,6 +203,11 @@ function useIsOnTop(): boolean {
   return !route || route.kind !== 'page' || appNavigator.topPage?.id === route.id;
 }
 
+/**
+ * Keeps the Leaflet markers in step with the controller's list (once per
+ * frame, or at once on a redraw request), keeps the map size right, attaches
+ * the view to the controller's handle and shows the open pop-up.
+ */
 const FmapsMarkersAndPopups = observer(function FmapsMarkersAndPopups({ controller }: { controller: FmapsMainMapController }) {
   const map = useMap();
   const active = useIsOnTop();
