@@ -26,6 +26,8 @@ const commands = group(() => import('../modules/commands/commands_page_send'));
 const messages = group(() => import('../modules/messages/messages_page'));
 const config = group(() => import('../modules/config/config_page'));
 const about = group(() => import('../modules/about/about_page'));
+const streetView = group(() => import('../modules/streetview/streetview_page'));
+const markerViewer = group(() => import('../modules/marker_viewer/marker_viewer_page'));
 
 const DashboardPage = dashboard('DashboardPage');
 
@@ -40,11 +42,13 @@ export const AppRoutes = {
     { path: '/supervisorUsers', page: users('SupervisorUsers'), transition: 'none' },
     { path: '/users', page: users('UserPage'), transition: 'none' },
     { path: '/commands', page: commands('CommandsPageSend'), transition: 'none' },
+    { path: '/streetView', page: streetView('StreetViewPage'), transition: 'none' },
     { path: '/messages', page: messages('MessagesPage'), transition: 'none' },
     { path: '/config', page: config('ConfigPage'), transition: 'none' },
     { path: '/logout', page: logout('LogOutPage'), transition: 'none' },
     { path: '/about', page: about('AboutPage'), transition: 'default' },
     // Pushed by name.
+    { path: '/FmapsMarkerViewPage', page: markerViewer('FmapsMarkerViewPage'), transition: 'default' },
     { path: '/DevicesModal', page: devices('DevicesModal'), transition: 'default' },
     { path: '/DeviceDetails', page: devices('DeviceDetails'), transition: 'default' },
     { path: '/ShareMonitoringPage', page: devices('ShareMonitoringPage'), transition: 'default' },

@@ -4,6 +4,7 @@ import { AvailableFmapsTiles } from '../../models/available_fmaps_tiles';
 import { ModelParseError } from '../../models/parse';
 import { parseRealOf } from '../../utils/real_text';
 import { makeTileLayer, type FmapsTileLayer } from './fmaps_tile_layer';
+import {  } from '../../utils/real_text';
 
 /**
  * Turns the stored list of tile sources into records for the tile picker.
