@@ -118,3 +118,13 @@ export function decodeJson(text: string): JsonValue {
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
 }
+
+/**
+ * The "data" list of a successful reply ("success" true), or undefined. An
+ * error reply is never an empty list, whatever its "data" holds.
+ */
+export function successfulList(reply: JsonValue | undefined): JsonValue[] | undefined {
+  if (!isJsonObject(reply) || reply['success'] !== true) return undefined;
+  const data = reply['data'];
+  return Array.isArray(data) ? data : undefined;
+}

@@ -8,6 +8,7 @@ import { useController } from '../../routes/use_controller';
 import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';
 import { MainFrame } from '../../widgets/main_menu';
 import { FmapsMainMap } from '../../widgets/maps/fmaps_main_map';
+import { FmapsStaleBanner } from '../../widgets/maps/fmaps_stale_banner';
 import { DashboardController } from './dashboard_controller';
 import { showVehicleSearchDialog } from './dashboard_search_dialog';
 import './dashboard.css';
@@ -43,6 +44,7 @@ export const DashboardPage = observer(function DashboardPage() {
               polylineOn={store.readString('isTourQueueActive') === 'true'}
               colorLine={controller.preferenceData?.colorLineas}
             />
+            <FmapsStaleBanner since={controller.staleSince} />
           </div>
         )}
       </IonContent>
