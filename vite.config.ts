@@ -14,6 +14,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     env: { TZ: 'America/Panama' },
+    setupFiles: ['src/test/debug_log_sink.ts'],
     server: { deps: { inline: ['@lit/react', '@ionic/react', '@ionic/core'] } },
   },
 });
