@@ -35,7 +35,7 @@ export default defineConfig(({ mode }) => ({
   ssr: { resolve: { conditions: ['browser'] } },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     env: { TZ: 'America/Panama' },
     setupFiles: ['src/test/debug_log_sink.ts'],
     server: { deps: { inline: ['@lit/react', '@ionic/react', '@ionic/core'] } },
