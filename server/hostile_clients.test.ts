@@ -93,11 +93,12 @@ describe('share links', () => {
     expect(list.data).toHaveLength(MAX_SHARES_PER_ACCOUNT);
     expect(list.data.map((l) => l.id_link_compartido)).toEqual(created.slice(-MAX_SHARES_PER_ACCOUNT).reverse());
 
-    for (const oversized of [
+    const oversizedForms: Record<string, string>[] = [
       { nombres_vehiculos_compartidos: 'x'.repeat(1 << 19) },
       { email: Array.from({ length: 11 }, (_, i) => `a${i}@example.com`).join(',') },
       { id_dispositivos: Array(301).fill(id).join(',') },
-    ]) {
+    ];
+    for (const oversized of oversizedForms) {
       expect((await post(server.url, '/compartir_monitoreo', form(oversized))).json).toMatchObject({ error: true, tipo: 'parametros' });
     }
     const after = (await post(server.url, '/listar_compartidos', { token })).json as { data: unknown[] };

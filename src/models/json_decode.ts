@@ -128,3 +128,15 @@ export function successfulList(reply: JsonValue | undefined): JsonValue[] | unde
   const data = reply['data'];
   return Array.isArray(data) ? data : undefined;
 }
+
+/** JSON text of a decoded value that `decodeJson` reads back the same (12.0 stays a real). */
+export function encodeJson(value: JsonValue): string {
+  if (value instanceof JsonReal) return value.toString();
+  if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    return `{${Object.entries(value)
+      .map(([key, item]) => `${JSON.stringify(key)}:${encodeJson(item)}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(value);
+}

@@ -20,6 +20,8 @@ import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { LogOutController } from '../logout/logout_controller';
 import { DevicesController, MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS, TOO_MANY_DEVICES_MESSAGE } from '../devices/devices_controller';
 import { UserController } from '../users/users_controller';
+import { decodePositionsReply } from './positions_decoder';
+import { shownIds } from './positions_reply_filter';
 import { APP_VERSION } from '../../utils/constants';
 
 export { MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS };
@@ -429,7 +431,9 @@ export class DashboardController implements Lifecycle {
     const gate = this.positionsGate;
     const ticket = gate.begin();
     try {
-      const reply = await this.api.coneX('/posicion_masivo', { token: this.storedToken, supervisor: this.storedSupervisor });
+      const reply = await this.api.coneX('/posicion_masivo', { token: this.storedToken, supervisor: this.storedSupervisor }, (response) =>
+        decodePositionsReply(response, shownIds(this.deps.store.readMap(STORE_VISIBILITY), MAP_VEHICLE_LIMIT), MAP_VEHICLE_LIMIT),
+      );
       if (this.closed || !gate.isCurrent(ticket)) return;
       if (!isJsonObject(reply)) throw new Error('no reply');
       if ('error' in reply && reply['tipo'] === 'bloqueado') void this._closeUserSession();
