@@ -14,9 +14,9 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   globalSetup: './e2e/global_setup.ts',
   projects: [
-    { name: 'app', testMatch: '**/*.test.ts', testIgnore: '**/session_controls.test.ts' },
+    { name: 'app', testMatch: '**/*.test.ts', testIgnore: '**/*_controls.test.ts' },
     // These change the shared demo server's behaviour, so they run alone, last.
-    { name: 'controls', testMatch: '**/session_controls.test.ts', dependencies: ['app'], fullyParallel: false },
+    { name: 'controls', testMatch: '**/*_controls.test.ts', dependencies: ['app'], fullyParallel: false, workers: 1 },
   ],
   use: {
     viewport: { width: 390, height: 844 },

@@ -132,6 +132,13 @@ test.describe('dashboard', () => {
     await logIn(page);
     await page.getByTestId('dashboard-search').locator('visible=true').first().click();
     const never = page.locator('[data-testid^="dashboard-search-result-"]').filter({ hasText: 'No ha reportado aun.' }).first();
+    // Only the rows on screen are drawn: scroll down to it as a user would.
+    const list = page.getByTestId('dashboard-search-dialog-results').locator('.main-virtual-list');
+    await expect(list).toBeVisible();
+    for (let step = 0; step < 60 && (await never.count()) === 0; step++) {
+      await list.evaluate((element) => element.scrollBy(0, element.clientHeight));
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    }
     await never.click();
     await expect(page.getByTestId('snackbar-title')).toHaveText('Error.');
     await expect(page.getByTestId('snackbar-message')).toHaveText('Parece que el gps aun no ha reportado.');

@@ -47,3 +47,22 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((name) => localStorage.getItem(`trakora.store.${name}`), key);
   return text === null ? undefined : JSON.parse(text);
 }
+
+/** Whether protected storage holds an entry for the key (its text is ciphertext). */
+export async function hasStoredSecret(page: Page, key: string): Promise<boolean> {
+  return page.evaluate((name) => localStorage.getItem(`trakora.secret.${name}`) !== null, key);
+}
+
+/** Every text the page keeps in web storage, to look for a value that must not be there. */
+export async function webStorageText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const texts: string[] = [];
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i)!;
+        texts.push(`${name}=${storage.getItem(name)}`);
+      }
+    }
+    return texts.join('\n');
+  });
+}

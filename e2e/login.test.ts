@@ -1,4 +1,4 @@
-import { expect, fillLogin, toLoginPage, test } from './fixtures';
+import { expect, fillLogin, toLoginPage, test, hasStoredSecret } from './fixtures';
 
 test.describe('login', () => {
   test('a wrong password is refused with the server-neutral message', async ({ page }) => {
@@ -37,7 +37,9 @@ test.describe('login', () => {
       tour: localStorage.getItem('trakora.store.isTourQueueActive'),
       password: localStorage.getItem('trakora.store.password'),
     }));
-    expect(stored.token).toMatch(/^".+"$/);
+    // The session token lives only in protected storage.
+    expect(stored.token).toBeNull();
+    expect(await hasStoredSecret(page, 'token')).toBe(true);
     expect(stored.nivel).toBe('"1"');
     expect(stored.tour).toBe('"true"');
     expect(stored.password).toBeNull();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fillLogin, storedValue, test, toLoginPage } from './fixtures';
+import { expect, fillLogin, hasStoredSecret, storedValue, test, toLoginPage } from './fixtures';
 
 async function logInWith(page: Page, remember: boolean) {
   await toLoginPage(page);
@@ -35,6 +35,7 @@ test.describe('logout', () => {
       await dialog.getByRole('button', { name: 'Aceptar' }).click();
       await expect(page.getByTestId('login-page')).toBeVisible();
       expect(await storedValue(page, 'token')).toBeUndefined();
+      await expect.poll(() => hasStoredSecret(page, 'token')).toBe(false);
       expect(await storedValue(page, 'rememberMe')).toBe(!c.cleared);
       expect(await storedValue(page, 'username')).toBe(c.cleared ? undefined : 'demo');
       if (c.cleared) await expect(page.getByTestId('snackbar-title')).toHaveText('Borrado con éxito');
@@ -57,12 +58,12 @@ test.describe('logout', () => {
     const dialog = await openLogoutDialog(page);
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('[data-route="/dashboard"]')).toBeVisible();
-    expect(await storedValue(page, 'token')).toBeDefined();
+    expect(await hasStoredSecret(page, 'token')).toBe(true);
   });
 
   test('"Recordar" fills the fields on the next visit', async ({ page }) => {
     await logInWith(page, true);
-    await page.evaluate(() => localStorage.removeItem('trakora.store.token'));
+    await page.evaluate(() => localStorage.removeItem('trakora.secret.token'));
     await page.reload();
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 8000 });
     await expect(page.getByTestId('login-user').locator('input')).toHaveValue('demo');

@@ -1,24 +1,26 @@
-// The app in a dev server, together with the demo tracking server.
-import { spawn } from 'node:child_process';
+// The app in a dev server, together with the demo tracking server. Stopping
+// this script (Ctrl-C, SIGTERM, a closed terminal) stops both; if one of them
+// dies, the other goes too.
+import { busyPortMessage, supervise } from './supervise.mjs';
 
 const port = process.env.PORT ?? '8090';
-const children = [
-  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
-  spawn('npx', ['vite', '--open=false'], {
-    stdio: 'inherit',
-    env: { VITE_SERVER_ADDRESS: `127.0.0.1:${port}`, ...process.env },
-  }),
-];
+const devPort = process.env.DEV_PORT ?? '5173';
 
-const stop = () => children.forEach((child) => child.kill('SIGTERM'));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children) {
-  child.on('exit', (code) => {
-    if (code) {
-      console.error('A process ended with an error; stopping.');
-      stop();
-      process.exitCode = code;
-    }
-  });
+const busy = await busyPortMessage([
+  { port, name: 'servidor de demostración', setting: 'PORT' },
+  { port: devPort, name: 'servidor de la app', setting: 'DEV_PORT' },
+]);
+if (busy) {
+  console.error(busy);
+  process.exit(1);
 }
+
+supervise([
+  { name: 'servidor de demostración', command: 'npx', args: ['tsx', 'server/main.ts'], env: { ...process.env, PORT: port } },
+  {
+    name: 'servidor de la app',
+    command: 'npx',
+    args: ['vite', '--open=false', '--port', devPort, '--strictPort'],
+    env: { VITE_SERVER_ADDRESS: `127.0.0.1:${port}`, ...process.env },
+  },
+]);

@@ -222,6 +222,9 @@ function travel(a: Authed): JsonOut {
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+(\.[^\s@<>()[\]\\,;:".]+)*@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
 
+/** What one share link may hold, so that no request can grow the demo's memory without bound. */
+export const SHARE_LIMITS = { namesChars: 4000, emails: 10, emailChars: 1000, vehicles: 300 } as const;
+
 function share(a: Authed): JsonOut {
   if (!a.account.compartir) return { success: false, data: 'No autorizado para compartir monitoreo.' };
   const f = (n: string) => field(a.ctx, n);
@@ -231,6 +234,9 @@ function share(a: Authed): JsonOut {
   const end = parseTimeOfDay(f('end_range_hour'));
   const emails = f('email').split(',').filter((s) => s.length > 0);
   const invalid = (mensaje: string): Obj => ({ success: null, error: true, tipo: 'parametros', mensaje });
+  if (f('nombres_vehiculos_compartidos').length > SHARE_LIMITS.namesChars) return invalid('Nombres de vehículos demasiado largos.');
+  if (emails.length > SHARE_LIMITS.emails || f('email').length > SHARE_LIMITS.emailChars) return invalid('Demasiados correos.');
+  if (ids.length > SHARE_LIMITS.vehicles) return invalid('Demasiadas unidades.');
   if (ids.length === 0 || !ids.every((id) => ownVehicle(a, id))) return invalid('Alguna unidad no pertenece a su cuenta.');
   if (!/^\d{1,9}$/.test(expiry) || Number(expiry) < 60) return invalid('Tiempo de expiración inválido.');
   if (start === undefined || end === undefined) return invalid('Horario inválido.');

@@ -7,6 +7,9 @@ import { fleetUsers, type Account, type AccountState } from './accounts';
 import { localDate, localDateTimeEuro, localTime } from './clock';
 import { buildFleet, type Vehicle } from './fleet';
 
+/** Share links kept per account: the demo's memory and list replies stay small. */
+export const MAX_SHARES_PER_ACCOUNT = 50;
+
 export interface ShareLink {
   id: string;
   owner: string;
@@ -123,9 +126,15 @@ export class DemoState {
     return this.fleet(account).find((v) => v.id === id);
   }
 
+  /** Adds a link; an account over its limit loses its oldest links. */
   addShare(link: Omit<ShareLink, 'id' | 'token'>): ShareLink {
     const full = { ...link, id: String(this.nextLinkId++), token: randomBytes(16).toString('hex') };
     this.shares.push(full);
+    let kept = 0;
+    for (let i = this.shares.length - 1; i >= 0; i--) {
+      if (this.shares[i].owner !== link.owner) continue;
+      if (++kept > MAX_SHARES_PER_ACCOUNT) this.shares.splice(i, 1);
+    }
     return full;
   }
 

@@ -51,6 +51,26 @@ describe('live fleet', () => {
     for (const v of fleet.filter((x) => x.kind === 'never')) expect(positionRecord(v, now)).toBeUndefined();
   });
 
+  it.each([
+    ['03:00', 3 * 3600],
+    ['00:05', 300],
+    ['23:40', 23 * 3600 + 2400],
+  ])('keeps at least 3 of its vehicles moving at %s, and a night-shift vehicle in every account', (_hour, secondOfDay) => {
+    const t = dayStart(localDay(now)) + secondOfDay;
+    expect(fleet.filter((v) => v.nightShift).length).toBeGreaterThanOrEqual(3);
+    // Every poll of the night shows movement; over a minute, most of the shift moves.
+    for (let poll = 0; poll < 360; poll += 10) {
+      expect(reporting.some((v) => metres(fixAt(v, t + poll), fixAt(v, t + poll + 10)) > 1)).toBe(true);
+    }
+    const moving = reporting.filter((v) => metres(fixAt(v, t), fixAt(v, t + 60)) > 1);
+    expect(moving.length).toBeGreaterThanOrEqual(2);
+    expect(moving.every((v) => v.nightShift)).toBe(true);
+    for (const account of loadAccounts()) {
+      const vehicles = buildFleet(account, account.vehiculos, 'trakora-demo');
+      if (vehicles.some((v) => v.kind === 'normal' && !v.blocked)) expect(vehicles.some((v) => v.nightShift)).toBe(true);
+    }
+  });
+
   it('starts and ends every day parked at home, so nothing jumps at midnight', () => {
     const midnight = dayStart(localDay(now));
     for (const v of reporting) expect(metres(fixAt(v, midnight - 1), fixAt(v, midnight))).toBeLessThan(5);

@@ -62,6 +62,8 @@ interface Loop {
 
 export interface Vehicle {
   id: string;
+  /** Drives at any hour, so that some of every fleet moves whenever the app is tried. */
+  nightShift: boolean;
   index: number;
   seed: number;
   owner: FleetUser;
@@ -169,6 +171,7 @@ export function buildFleet(account: Account, count: number, seed: string): Vehic
     const limits = ['600', '0', '3600', undefined] as const;
     vehicles.push({
       id,
+      nightShift: false,
       index: i,
       seed: vseed,
       owner: users[i % users.length],
@@ -200,6 +203,13 @@ export function buildFleet(account: Account, count: number, seed: string): Vehic
       loop: makeLoop(rng),
     });
   }
+  // One in six of the vehicles that report works a night shift: at least 3 of a
+  // 25-vehicle fleet, and one in every small fleet.
+  vehicles
+    .filter((v) => v.kind === 'normal' && !v.blocked)
+    .forEach((v, k) => {
+      if (k % 6 === 1 || (k === 0 && count < 10)) v.nightShift = true;
+    });
   return vehicles;
 }
 
@@ -230,8 +240,10 @@ const timelineCache = new Map<string, Timeline>();
 
 function buildTimeline(v: Vehicle, day: number): Timeline {
   const rng = rngFrom(hashText(`${v.seed}:${day}`));
-  const start = Math.round(between(rng, 5, 8) * 3600);
-  const end = Math.round(between(rng, 17, 21.5) * 3600);
+  const dayShiftStart = Math.round(between(rng, 5, 8) * 3600);
+  const dayShiftEnd = Math.round(between(rng, 17, 21.5) * 3600);
+  // The night shift drives round the clock, still starting and ending the day at home.
+  const [start, end] = v.nightShift ? [0, DAY_S] : [dayShiftStart, dayShiftEnd];
   const segments: Segment[] = [{ type: 'park', t0: 0, t1: start, ignition: false, s0: 0, c1: 0, c2: 0, k: 1 }];
   let t = start;
   let raw = 0;
@@ -243,7 +255,8 @@ function buildTimeline(v: Vehicle, day: number): Timeline {
     segments.push(seg);
     t += d;
     if (end - t < 600) break;
-    const s = Math.round(between(rng, 120, 900));
+    // Night-shift stops are short: someone is always on the road.
+    const s = v.nightShift ? Math.round(between(rng, 60, 180)) : Math.round(between(rng, 120, 900));
     segments.push({ type: 'stop', t0: t, t1: t + s, ignition: s < 480, s0: 0, c1: 0, c2: 0, k: 1 });
     t += s;
   }

@@ -35,7 +35,20 @@ export interface DemoServerOptions {
   /** Source of the current time in ms (tests); defaults to the system clock. */
   clock?: () => number;
   accounts?: Account[];
+  /** Connection time-outs in ms (tests shorten them). */
+  timeouts?: Partial<ConnectionTimeouts>;
 }
+
+export interface ConnectionTimeouts {
+  /** A connection that sends nothing at all. */
+  firstByteMs: number;
+  /** From the connection (or the end of the last reply) to a request's complete headers. */
+  headersMs: number;
+  /** From the headers to the end of the request's body. */
+  requestMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ConnectionTimeouts = { firstByteMs: 10_000, headersMs: 10_000, requestMs: 30_000 };
 
 export interface DemoServer {
   url: string;
@@ -52,9 +65,9 @@ const CORS = {
   'Access-Control-Max-Age': '600',
 };
 
-function send(res: ServerResponse, status: number, body: string | Buffer, type: string, extra: Record<string, string> = {}): void {
+function send(res: ServerResponse, status: number, body: string | Buffer, type: string, extra: Record<string, string> = {}, cors = true): void {
   if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, { ...CORS, 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...extra });
+  res.writeHead(status, { ...(cors ? CORS : {}), 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...extra });
   res.end(body);
 }
 
@@ -117,6 +130,26 @@ function listen(server: NetServer, port: number, host: string): Promise<number> 
   });
 }
 
+const ON_TIME = Symbol('onTime');
+
+/** One deadline per connection: missing it closes the connection. */
+class OnTime {
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(private readonly socket: Socket) {}
+
+  arm(ms: number): void {
+    this.disarm();
+    this.timer = setTimeout(() => this.socket.destroy(), ms);
+    this.timer.unref();
+  }
+
+  disarm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
   const testControls = options.testControls === true;
@@ -145,6 +178,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
 
   async function api(req: IncomingMessage, res: ServerResponse, path: string, secure: boolean): Promise<void> {
+    // The request is read before any delay: a slow reply is the server's stall,
+    // not a client that is slow to send.
+    const body = await readBody(req);
     if (controls.delayMs > 0) await wait(controls.delayMs);
     if (controls.fail503 > 0) {
       controls.fail503--;
@@ -161,17 +197,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (!API_PATHS.includes(path)) {
-      req.resume();
       sendJson(res, 404, refusal('ruta', 'Ruta no encontrada.'));
       return;
     }
     if (req.method !== 'POST') {
-      req.resume();
       sendJson(res, 405, refusal('metodo', 'Use POST con un formulario.'));
       return;
     }
     const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    const body = await readBody(req);
     if (body === undefined) {
       sendJson(res, 413, refusal('parametros', 'Solicitud demasiado grande.'));
       return;
@@ -185,19 +218,20 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     else sendJson(res, 200, reply);
   }
 
+  /**
+   * The controls answer tests run from Node, never a web page: no CORS headers,
+   * and a request that names an origin (every browser's cross-site POST does)
+   * is refused, so a page the tester visits cannot switch the server.
+   */
   function control(req: IncomingMessage, res: ServerResponse, url: URL): void {
-    if (!testControls || !isLoopback(req)) {
-      sendJson(res, 404, refusal('ruta', 'Ruta no encontrada.'));
-      return;
-    }
-    if (req.method !== 'POST') {
-      sendJson(res, 405, { ok: false, error: 'use POST' });
-      return;
-    }
     req.resume();
+    const reply = (status: number, body: object) => send(res, status, JSON.stringify(body), JSON_TYPE, {}, false);
+    if (!testControls || !isLoopback(req)) return reply(404, refusal('ruta', 'Ruta no encontrada.'));
+    if (req.headers.origin !== undefined) return reply(403, { ok: false, error: 'controls are not for web pages' });
+    if (req.method !== 'POST') return reply(405, { ok: false, error: 'use POST' });
     const name = url.pathname.slice('/__control/'.length);
-    const reply = runControl(name, url.searchParams, controls, state, httpsPort !== undefined);
-    send(res, reply.status, JSON.stringify(reply.body), JSON_TYPE);
+    const result = runControl(name, url.searchParams, controls, state, httpsPort !== undefined);
+    reply(result.status, result.body);
   }
 
   function get(req: IncomingMessage, res: ServerResponse, url: URL): void {
@@ -236,12 +270,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     res.on('error', () => undefined);
     req.on('error', () => undefined);
     const run = async () => {
-      if (req.method === 'OPTIONS') {
+      // A request target that is not a path (such as "http://[") is the client's fault.
+      const url = parseTarget(req.url);
+      if (req.method === 'OPTIONS' && !url?.pathname.startsWith('/__control/')) {
         send(res, 204, '', 'text/plain; charset=utf-8');
         return;
       }
-      // A request target that is not a path (such as "http://[") is the client's fault.
-      const url = parseTarget(req.url);
       if (url === undefined) {
         req.resume();
         sendJson(res, 400, refusal('parametros', 'Dirección de la solicitud inválida.'));
@@ -263,6 +297,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     else socket.destroy();
   };
 
+  const limits = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const http = createServer(handler(false));
   http.on('clientError', onClientError);
 
@@ -277,15 +312,38 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   }
 
+  // Sockets handed over by the front are not the http servers' own, so their
+  // header and request time-outs never apply: each request is timed here.
+  for (const server of [http, https]) {
+    server?.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      // Behind TLS the request's socket wraps the one the front handed over.
+      type Timed = Socket & { [ON_TIME]?: OnTime; _parent?: Timed };
+      const socket = req.socket as Timed;
+      const onTime = socket[ON_TIME] ?? socket._parent?.[ON_TIME];
+      if (!onTime) return;
+      onTime.arm(limits.requestMs);
+      req.once('end', () => onTime.disarm());
+      // The next request on a kept-alive connection has its own header time.
+      res.once('finish', () => onTime.arm(limits.headersMs));
+    });
+  }
+
   // One port speaks both: the app moves a login to "https://" on the same host
   // and port, so a TLS hello (first byte 0x16) goes to the https side.
   const sockets = new Set<Socket>();
   const front = createNetServer((socket) => {
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    const onTime = new OnTime(socket);
+    onTime.arm(limits.firstByteMs);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      onTime.disarm();
+    });
     socket.once('data', (chunk: Buffer) => {
       socket.pause();
       socket.unshift(chunk);
+      (socket as Socket & { [ON_TIME]?: OnTime })[ON_TIME] = onTime;
+      onTime.arm(limits.headersMs);
       (https && chunk[0] === 0x16 ? https : http).emit('connection', socket);
       process.nextTick(() => socket.resume());
     });

@@ -40,18 +40,31 @@ describe('LocalStore', () => {
     expect([...reopened.readMap('deviceViewInMap')!.entries()]).toEqual([['30', true], ['4', false], ['12', true]]);
   });
 
-  it('keeps the password out of plain storage and still reads a plain one left behind', async () => {
-    const legacy = backends({ password: '"old-secret"' });
+  it.each(['password', 'token'])('keeps "%s" out of plain storage and still reads a plain one left behind', async (key) => {
+    const legacy = backends({ [key]: '"old-secret"' });
     const store = await LocalStore.open(legacy.backend, legacy.secretBackend);
-    expect(store.read('password')).toBe('old-secret');
-    store.write('password', 'new-secret');
+    expect(store.read(key)).toBe('old-secret');
+    store.write(key, 'new-secret');
     await store.flush();
-    expect(legacy.plain.has('password')).toBe(false);
-    expect(legacy.secrets.get('password')).toBe('new-secret');
-    store.remove('password');
+    expect(legacy.plain.has(key)).toBe(false);
+    expect(legacy.secrets.get(key)).toBe('new-secret');
+    const reopened = await LocalStore.open(legacy.backend, legacy.secretBackend);
+    expect(reopened.read(key)).toBe('new-secret');
+    store.remove(key);
     await store.flush();
-    expect(legacy.secrets.has('password')).toBe(false);
-    expect(store.read('password')).toBeUndefined();
+    expect(legacy.secrets.has(key)).toBe(false);
+    expect(legacy.plain.has(key)).toBe(false);
+    expect(store.read(key)).toBeUndefined();
+  });
+
+  it('never writes the session token in the clear, not even when protected storage fails', async () => {
+    const b = backends();
+    b.secretBackend.set = async () => Promise.reject(new Error('no keychain'));
+    const store = await LocalStore.open(b.backend, b.secretBackend);
+    store.write('token', 'abc');
+    await store.flush();
+    expect(store.read('token')).toBe('abc');
+    expect([...b.plain.values()].join()).not.toContain('abc');
   });
 
   it.each([
@@ -72,10 +85,10 @@ describe('LocalStore', () => {
     const b = backends();
     const store = await LocalStore.open(b.backend, b.secretBackend);
     b.failNext();
-    store.write('token', 'abc');
+    store.write('userName', 'abc');
     await store.flush();
-    expect(store.read('token')).toBe('abc');
-    expect(b.plain.has('token')).toBe(false);
+    expect(store.read('userName')).toBe('abc');
+    expect(b.plain.has('userName')).toBe(false);
   });
 });
 

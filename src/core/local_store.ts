@@ -15,7 +15,8 @@ export interface SecretBackend {
   remove(key: string): Promise<void>;
 }
 
-const SECRET_KEYS = new Set(['password']);
+/** Secrets: kept only in protected storage, never in the plain copy. */
+const SECRET_KEYS = new Set(['password', 'token']);
 
 /**
  * The app's persistent key-value store. Reads and writes hit memory at once;

@@ -118,3 +118,25 @@ export function decodeJson(text: string): JsonValue {
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
 }
+
+/**
+ * The "data" list of a successful reply ("success" true), or undefined. An
+ * error reply is never an empty list, whatever its "data" holds.
+ */
+export function successfulList(reply: JsonValue | undefined): JsonValue[] | undefined {
+  if (!isJsonObject(reply) || reply['success'] !== true) return undefined;
+  const data = reply['data'];
+  return Array.isArray(data) ? data : undefined;
+}
+
+/** JSON text of a decoded value that `decodeJson` reads back the same (12.0 stays a real). */
+export function encodeJson(value: JsonValue): string {
+  if (value instanceof JsonReal) return value.toString();
+  if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    return `{${Object.entries(value)
+      .map(([key, item]) => `${JSON.stringify(key)}:${encodeJson(item)}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(value);
+}

@@ -2,6 +2,9 @@ import { appStore, debugLog, locator, type Lifecycle, type LocalStore } from '..
 import { decodeJson, type JsonValue } from '../models/json_decode';
 import { httpRequest, HttpTimeoutError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http';
 import { API_VERSION } from '../utils/constants';
+import { decodeBody } from './body_text';
+
+export { decodeBody };
 
 export type FormFields = Record<string, string | null | undefined>;
 
@@ -112,42 +115,6 @@ export class RetryHttpClient {
   }
 }
 
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1']);
-
-function charsetOf(contentType: string | undefined): string | undefined {
-  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType ?? '');
-  return match?.[2]?.toLowerCase();
-}
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  return text;
-}
-
-/**
- * Body text by the charset the reply names. With no charset (or one this
- * platform does not know) the bytes are read as UTF-8 when they are valid
- * UTF-8 and as ISO-8859-1 otherwise: servers send UTF-8 JSON without a
- * charset, and reading it as Latin-1 would garble every accent.
- */
-export function decodeBody(response: Pick<HttpResponse, 'headers' | 'body'>): string {
-  const charset = charsetOf(response.headers['content-type']);
-  if (charset && LATIN1_LABELS.has(charset)) return decodeLatin1(response.body);
-  if (charset) {
-    try {
-      return new TextDecoder(charset).decode(response.body);
-    } catch {
-      // Unknown name: fall through to the guess.
-    }
-  }
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(response.body);
-  } catch {
-    return decodeLatin1(response.body);
-  }
-}
-
 class AbsentFieldError extends Error {
   constructor(name: string) {
     super(`form field "${name}" has no text value`);
@@ -243,8 +210,12 @@ export class ApiService implements Lifecycle {
     this.client.close();
   }
 
-  /** POST a form to baseUrl + path; the decoded reply, or undefined on any failure. Never throws. */
-  async coneX(path: string, fields: FormFields): Promise<JsonValue | undefined> {
+  /**
+   * POST a form to baseUrl + path; the decoded reply, or undefined on any
+   * failure. Never throws. `decode` replaces the plain decoding (a caller that
+   * trims a huge reply off the main thread); its failure is a failed call.
+   */
+  async coneX(path: string, fields: FormFields, decode?: (response: HttpResponse) => Promise<JsonValue>): Promise<JsonValue | undefined> {
     try {
       const body = encodeForm(fields);
       const url = this.baseUrl + path;
@@ -258,7 +229,7 @@ export class ApiService implements Lifecycle {
           signal,
         }),
       );
-      return decodeJson(decodeBody(response));
+      return decode ? await this.within(this.postTimeoutMs, () => decode(response)) : decodeJson(decodeBody(response));
     } catch (error) {
       debugLog(`ApiService: ${path} failed`, error);
       return undefined;

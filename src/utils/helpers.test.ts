@@ -173,6 +173,16 @@ describe('Helpers.goToUrl', () => {
     },
   );
 
+  it.each([
+    ['a scheme in capitals', 'TEL:+50760000000', 'tel:+50760000000'],
+    ['a host in capitals with a tab inside', 'https://WWW.Example.com/a\tb', 'https://www.example.com/ab'],
+    ['a space in the path', 'https://example.com/a b', 'https://example.com/a%20b'],
+  ])('hands on the address it checked, not the text: %s', async (_case, url, handed) => {
+    const opened = launcher(true);
+    await Helpers.goToUrl(url);
+    expect(opened).toEqual([handed]);
+  });
+
   it.each([false, 'throws'] as const)('fails when no app takes the link (%s)', async (accepts) => {
     launcher(accepts);
     await expect(Helpers.goToUrl('tel:123')).rejects.toThrow('Could not launch tel:123');

@@ -142,7 +142,8 @@ export class Helpers {
     if (!openableSchemes().has(parsed.protocol)) throw failure();
     let opened = false;
     try {
-      opened = await platform().launcher.openUrl(url);
+      // The checked address, not the text: what is opened is what was checked.
+      opened = await platform().launcher.openUrl(parsed.href);
     } catch {
       opened = false;
     }

@@ -1,6 +1,7 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { MainVirtualList } from './main_virtual_list';
 import './widgets.css';
 
 export interface MainSearchDialogProps<T> {
@@ -13,6 +14,8 @@ export interface MainSearchDialogProps<T> {
   emptyText: string;
   itemKey: (item: T, index: number) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
+  /** A first guess of a result's height in px; results are measured once drawn. */
+  estimateRowSize?: number;
 }
 
 /**
@@ -20,7 +23,17 @@ export interface MainSearchDialogProps<T> {
  * a results area (0.8 of the screen wide, 0.25 high) that shows `emptyText`
  * when nothing matches, each result followed by a divider.
  */
-export function MainSearchDialog<T>({ title, testId, field, belowField, items, emptyText, itemKey, renderItem }: MainSearchDialogProps<T>) {
+export function MainSearchDialog<T>({
+  title,
+  testId,
+  field,
+  belowField,
+  items,
+  emptyText,
+  itemKey,
+  renderItem,
+  estimateRowSize = 110,
+}: MainSearchDialogProps<T>) {
   return (
     <div className="main-dialog main-search-dialog" data-testid={testId}>
       <div className="main-dialog__title">{title}</div>
@@ -40,18 +53,19 @@ export function MainSearchDialog<T>({ title, testId, field, belowField, items, e
         {belowField}
         <hr className="main-search-dialog__divider" />
         <div className="main-search-dialog__results" data-testid={`${testId}-results`}>
-          {items.length === 0 ? (
-            <div className="main-search-dialog__empty">{emptyText}</div>
-          ) : (
-            <ul className="main-search-dialog__list">
-              {items.map((item, index) => (
-                <li key={itemKey(item, index)}>
-                  {renderItem(item, index)}
-                  <hr className="main-search-dialog__divider" />
-                </li>
-              ))}
-            </ul>
-          )}
+          {/* Only the rows on screen are drawn: a fleet of 50,000 opens as fast as one of 50. */}
+          <MainVirtualList
+            items={items}
+            itemKey={itemKey}
+            estimateSize={estimateRowSize}
+            empty={<div className="main-search-dialog__empty">{emptyText}</div>}
+            renderItem={(item, index) => (
+              <div role="listitem">
+                {renderItem(item, index)}
+                <hr className="main-search-dialog__divider" />
+              </div>
+            )}
+          />
         </div>
       </div>
     </div>

@@ -23,3 +23,23 @@ export function standardTemplate(tileServer: string): string {
 export function makeTileLayer(urlTemplate: string, subdomains: string[], minZoom: number, maxZoom: number): FmapsTileLayer {
   return { urlTemplate, subdomains: [...subdomains], minZoom, maxZoom, minNativeZoom: minZoom, maxNativeZoom: maxZoom };
 }
+
+export const OSM_ATTRIBUTION = '© OpenStreetMap';
+
+/** Hosts whose tiles may only be shown with their credit. */
+const CREDITED_HOST = /(^|\.)openstreetmap\.(org|fr|de)$/i;
+
+/**
+ * The credit a tile template's server asks to be shown with its tiles, or
+ * undefined when it asks none (the demo's own tiles).
+ */
+export function tileAttribution(urlTemplate: string): string | undefined {
+  let host: string;
+  try {
+    // Placeholders such as {s} stand for one host label.
+    host = new URL(urlTemplate.replace(/\{[^}]*\}/g, 'x')).hostname;
+  } catch {
+    return undefined;
+  }
+  return CREDITED_HOST.test(host) ? OSM_ATTRIBUTION : undefined;
+}

@@ -25,7 +25,13 @@ describe('CustomDashboardMarker', () => {
 
   it.each([
     ['a plain icon name', 'camion', 'http://demo.test/v3/images/camion.png'],
-    ['a name that tries to leave the folder', '../../logout', 'http://demo.test/v3/images/..%2F..%2Flogout.png'],
+    ['an icon in a folder', 'flota/camion', 'http://demo.test/v3/images/flota/camion.png'],
+    ['segments with spaces, "#" and "?"', 'mi flota/camión #2?', 'http://demo.test/v3/images/mi%20flota/cami%C3%B3n%20%232%3F.png'],
+    ['a name that tries to leave the folder', '../../logout', ''],
+    ['a "." segment', 'flota/./camion', ''],
+    ['an empty segment', 'flota//camion', ''],
+    ['a leading "/"', '/camion', ''],
+    ['a trailing "/"', 'flota/', ''],
     ['no icon', '', ''],
   ])('draws the icon from the stored site address: %s', (_name, icono, url) => {
     setAppStore(LocalStore.inMemory({ baseUrlV3: 'http://demo.test/v3' }));

@@ -44,10 +44,14 @@ export abstract class FmapsMarker {
 }
 
 /**
- * Address of a server image: base + "/images/" + name + ".png". The name is
- * encoded so that a name from the server cannot step out of the images folder.
+ * Address of a server image: base + "/images/" + name + ".png". An icon may
+ * sit in a folder ("flota/camion"): each segment is encoded and the "/" kept.
+ * A name with an empty, "." or ".." segment could step out of the images
+ * folder and gets no image at all (as for a failed fetch).
  */
 export function serverImageUrl(baseUrl: string, name: string): string {
   if (!baseUrl || !name) return '';
-  return `${baseUrl}/images/${encodeURIComponent(name)}.png`;
+  const segments = name.split('/');
+  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) return '';
+  return `${baseUrl}/images/${segments.map(encodeURIComponent).join('/')}.png`;
 }

@@ -338,6 +338,92 @@ describe('polling', () => {
     expect(appNavigator.top?.name).toBe('/dashboard');
   });
 
+  it.each([
+    ['"data" that is not a list', positionsReply('x' as unknown as JsonValue[])],
+    ['an error reply with an empty "data"', { success: false, data: [], options: { usuarioAccesoHorario: true } }],
+    ['a reply without "data"', { success: true, options: { usuarioAccesoHorario: true } }],
+    ['no reply', undefined],
+  ])('keeps the markers and the open pop-up as they were after %s', async (_case, reply) => {
+    const controller = await started();
+    await controller.getAllUserDevicesPositions();
+    const map = controller.mainMapController;
+    const before = [...map.markers];
+    map.popupController.showPopupFor(before[0]!);
+    api.replies.set('/posicion_masivo', reply as JsonValue | undefined);
+
+    await controller.getAllUserDevicesPositions();
+
+    expect(map.markers).toEqual(before);
+    expect(map.popupController.openMarker).toBe(before[0]);
+  });
+
+  it('applies only replies newer than the one on the map: a late reply is dropped', async () => {
+    const controller = await started();
+    const answers: ((reply: JsonValue) => void)[] = [];
+    api.replies.set('/posicion_masivo', () => new Promise<JsonValue>((resolve) => answers.push(resolve)));
+    const at = (lng: string) => positionsReply([positionJson(0, { longitud: lng })]);
+
+    const first = controller.getAllUserDevicesPositions();
+    const second = controller.getAllUserDevicesPositions();
+    answers[1]!(at('-27'));
+    await second;
+    answers[0]!(at('-29'));
+    await first;
+
+    expect(controller.mainMapController.markers.map((marker) => marker.point.lng)).toEqual([-27]);
+    const third = controller.getAllUserDevicesPositions();
+    answers[2]!(at('-26'));
+    await third;
+    expect(controller.mainMapController.markers.map((marker) => marker.point.lng)).toEqual([-26]);
+  });
+
+  it('skips a tick while the previous poll is in flight; no requests pile up on a hung server', async () => {
+    const answers: ((reply: JsonValue) => void)[] = [];
+    const controller = await started();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(api.posted('/posicion_masivo')).toHaveLength(2);
+    api.replies.set('/posicion_masivo', () => new Promise<JsonValue>((resolve) => answers.push(resolve)));
+
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(api.posted('/posicion_masivo')).toHaveLength(3);
+
+    answers[0]!(positionsReply([positionJson(1)]));
+    await settle();
+    expect(markerIds(controller)).toEqual(['v1']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.posted('/posicion_masivo')).toHaveLength(4);
+  });
+
+  it('marks the map stale after two failed cycles in a row, with the time of the last good one, until the next success', async () => {
+    const controller = await started();
+    vi.setSystemTime(new Date(2025, 11, 16, 15, 7, 0));
+    await controller.getAllUserDevicesPositions();
+    const good = api.replies.get('/posicion_masivo');
+
+    vi.setSystemTime(new Date(2025, 11, 16, 15, 8, 0));
+    api.replies.set('/posicion_masivo', 'not json' as unknown as JsonValue);
+    await controller.getAllUserDevicesPositions();
+    expect(controller.staleSince).toBeNull();
+    api.replies.set('/posicion_masivo', undefined);
+    await controller.getAllUserDevicesPositions();
+    expect(controller.staleSince).toEqual(new Date(2025, 11, 16, 15, 7, 0));
+    expect(markerIds(controller)).toEqual(['v0', 'v1', 'v2']);
+
+    api.replies.set('/posicion_masivo', good);
+    await controller.getAllUserDevicesPositions();
+    expect(controller.staleSince).toBeNull();
+  });
+
+  it('counts skipped ticks of a hung server as failed cycles', async () => {
+    const controller = await started();
+    await vi.advanceTimersByTimeAsync(16);
+    api.replies.set('/posicion_masivo', () => new Promise<JsonValue>(() => {}));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(controller.staleSince).toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.staleSince).not.toBeNull();
+  });
+
   it('fails a cycle that finds no visibility map, and the next one succeeds', async () => {
     const controller = await started();
     store.remove('deviceViewInMap');
@@ -409,14 +495,28 @@ describe('session-ending exits', () => {
     expect(api.posted('/cerrar_sesion')).toHaveLength(1);
   });
 
-  it('does not end the session when the vehicle list could not be loaded', async () => {
-    api.replies.set('/dispositivos', undefined);
-    const controller = await started();
+  it.each([
+    ['no reply (a 503 storm that outlasted the retries)', undefined, false],
+    ['an error body', { success: false, error: true, tipo: 'sesion', mensaje: 'Sesión no válida' }, false],
+    ['a reply without "data"', { success: true }, false],
+    ['"data" null', { success: true, data: null }, false],
+    ['an empty list without "success"', { data: [] }, false],
+    ['an empty list with "success" false', { success: false, data: [] }, false],
+    ['a list of vehicles', { success: true, data: [deviceJson(0)] }, false],
+    ['an empty list with "success" true', { success: true, data: [] }, true],
+  ] as const)('the vehicle list gives %s: the no-vehicles exit runs only on a real empty list (%s)', async (_case, reply, exits) => {
+    api.replies.set('/dispositivos', reply as JsonValue | undefined);
+    const controller = await started({ deviceViewInMap: visibilityOf(3) });
     await vi.advanceTimersByTimeAsync(3000);
+    await settle();
 
-    expect(snackbar).not.toHaveBeenCalled();
-    expect(api.posted('/cerrar_sesion')).toHaveLength(0);
-    expect(controller.isLoading).toBe(false);
+    expect(api.posted('/cerrar_sesion')).toHaveLength(exits ? 1 : 0);
+    expect(store.has('token')).toBe(!exits);
+    expect(snackMessages().includes(SESSION_EXITS.noVehicles.message)).toBe(exits);
+    if (!exits) {
+      expect(controller.isLoading).toBe(false);
+      expect([...store.readMap('deviceViewInMap')!.keys()]).toEqual(['v0', 'v1', 'v2']);
+    }
   });
 });
 
@@ -482,13 +582,18 @@ describe('following a vehicle', () => {
   it.each([
     ['no reply', undefined],
     ['a report without a usable point', { success: true, data: [{ latitud: 'x', longitud: '1' }] }],
-  ])('leaves the followed vehicle as it was after %s, reporting only to the debug log', async (_case, reply) => {
+  ])('follows the vehicle with an empty trail after %s, reporting only to the debug log', async (_case, reply) => {
     api.replies.set('/recorrido', reply);
     const controller = await started();
     controller.goToSpecificDevicePosition('v0', '1', '1');
     await controller.travelPositions('v2');
-    expect(controller.followedDeviceId).toBe('v0');
+    expect(controller.followedDeviceId).toBe('v2');
+    expect(trail(controller)).toEqual([]);
     expect(snackbar).not.toHaveBeenCalled();
+
+    // The next cycle centres the vehicle and starts its trail.
+    await controller.getAllUserDevicesPositions();
+    expect(trail(controller)).toEqual([[9.002, -79.502]]);
   });
 
   it('stops following: the view stays at its zoom, the trail empties and the map re-centres 500 ms later', async () => {

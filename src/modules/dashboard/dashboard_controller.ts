@@ -5,10 +5,11 @@ import { replaceAddressResults, setAddressSearchHostProvider } from '../../contr
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
 import { parseRealText } from '../../utils/real_text';
+import { PollGate } from '../../controllers/poll_gate';
 import { CustomDashboardMarker } from '../../models/custom_markers/custom_marker_dashboard';
 import { vehicleMarkerParts } from '../../models/custom_markers/vehicle_marker_fields';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
-import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from '../../models/json_decode';
+import { isJsonObject, JsonReal, successfulList, type JsonObject, type JsonValue } from '../../models/json_decode';
 import { Data } from '../../models/user_preference_model';
 import { ModelVehiclePosition } from '../../models/vehicle_position';
 import { platform, platformName, type PlatformName, type ScreenWake } from '../../platform';
@@ -20,6 +21,8 @@ import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { LogOutController } from '../logout/logout_controller';
 import { DevicesController, MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS, TOO_MANY_DEVICES_MESSAGE } from '../devices/devices_controller';
 import { UserController } from '../users/users_controller';
+import { decodePositionsReply } from './positions_decoder';
+import { shownIds } from './positions_reply_filter';
 import { APP_VERSION } from '../../utils/constants';
 
 export { MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS };
@@ -153,6 +156,7 @@ export class DashboardController implements Lifecycle {
   private recenterTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly waits = new Map<ReturnType<typeof setTimeout>, (done: boolean) => void>();
   private addressRequest = 0;
+  private readonly positionsGate = new PollGate();
 
   constructor(dependencies: Partial<DashboardDependencies> = {}) {
     this.deps = {
@@ -168,7 +172,16 @@ export class DashboardController implements Lifecycle {
     this.mainMapController = locator.put(FmapsMainMapController, () => new FmapsMainMapController());
     makeAutoObservable<
       DashboardController,
-      'api' | 'deps' | 'closed' | 'sessionEnding' | 'timerStarted' | 'limitWatcher' | 'recenterTimer' | 'waits' | 'addressRequest'
+      | 'api'
+      | 'deps'
+      | 'closed'
+      | 'sessionEnding'
+      | 'timerStarted'
+      | 'limitWatcher'
+      | 'recenterTimer'
+      | 'waits'
+      | 'addressRequest'
+      | 'positionsGate'
     >(
       this,
       {
@@ -194,6 +207,7 @@ export class DashboardController implements Lifecycle {
         recenterTimer: false,
         waits: false,
         addressRequest: false,
+        positionsGate: false,
       },
       { autoBind: true },
     );
@@ -243,17 +257,19 @@ export class DashboardController implements Lifecycle {
       this.storedSupervisor = textValue(this.deps.store.read('supervisor'));
       this.storedBaseUrlV3 = this.deps.store.readString('baseUrlV3');
 
+      let listLoaded = false;
       try {
-        await this.devicesController.getDeviceList();
+        listLoaded = await this.devicesController.getDeviceList();
       } catch (error) {
         debugLog('DashboardController: vehicle list not loaded', error);
       }
       if (this.closed) return;
       this.initWakeLock();
 
-      // Only a list the server really sent may end the session; a failed
-      // load is not an empty fleet.
-      if (this.devicesController.devicesReply !== undefined && this.devicesController.deviceList.length === 0) {
+      // Only a successful reply with a really empty list may end the session:
+      // after a failed load the session and the stored list stay, and the
+      // next start tries again.
+      if (listLoaded && this.devicesController.deviceList.length === 0) {
         await this.endSession(SESSION_EXITS.noVehicles, true);
         return;
       }
@@ -350,6 +366,8 @@ export class DashboardController implements Lifecycle {
     if (this.closed || this.timerStarted) return;
     this.timerStarted = true;
     const timer = setInterval(() => {
+      // A slow link must not pile up requests: the tick waits its turn.
+      if (!this.positionsGate.tryTick()) return;
       void this.getAllUserDevicesPositions().then(() => {
         if (!this.deps.store.has('token')) {
           clearInterval(timer);
@@ -360,11 +378,23 @@ export class DashboardController implements Lifecycle {
     this.positionsTimer = timer;
   }
 
-  /** One polling cycle; any failure ends it silently and the next tick tries again. */
+  /** The time of the last good cycle while cycles keep failing; null while the map is live. */
+  get staleSince(): Date | null {
+    return this.positionsGate.staleSince;
+  }
+
+  /**
+   * One polling cycle; any failure ends it silently and the next tick tries
+   * again. A reply older than the one on the map is dropped.
+   */
   async getAllUserDevicesPositions(): Promise<void> {
+    const gate = this.positionsGate;
+    const ticket = gate.begin();
     try {
-      const reply = await this.api.coneX('/posicion_masivo', { token: this.storedToken, supervisor: this.storedSupervisor });
-      if (this.closed) return;
+      const reply = await this.api.coneX('/posicion_masivo', { token: this.storedToken, supervisor: this.storedSupervisor }, (response) =>
+        decodePositionsReply(response, shownIds(this.deps.store.readMap(STORE_VISIBILITY), MAP_VEHICLE_LIMIT), MAP_VEHICLE_LIMIT),
+      );
+      if (this.closed || !gate.isCurrent(ticket)) return;
       if (!isJsonObject(reply)) throw new Error('no reply');
       if ('error' in reply && reply['tipo'] === 'bloqueado') void this._closeUserSession();
       const options = reply['options'];
@@ -373,29 +403,40 @@ export class DashboardController implements Lifecycle {
         await this.endSession(SESSION_EXITS.accessHours, false);
         return;
       }
-      runInAction(() => this.refreshMarkers(reply));
+      runInAction(() => {
+        this.refreshMarkers(reply);
+        gate.succeeded(ticket);
+      });
     } catch (error) {
+      gate.failed();
       debugLog('DashboardController: positions cycle ended', error);
+    } finally {
+      gate.end();
     }
   }
 
-  /** Steps without a wait between them, so two cycles never mix their markers. */
+  /**
+   * Steps without a wait between them, so two cycles never mix their
+   * markers. Everything is checked before the map is touched: a bad reply
+   * leaves the map as it was.
+   */
   private refreshMarkers(reply: JsonObject): void {
+    const data = successfulList(reply);
+    if (data === undefined) throw new Error('reply without a "data" list');
+    const stored = this.deps.store.readMap<unknown>(STORE_VISIBILITY);
+    if (!stored) throw new Error('no "deviceViewInMap" stored');
+
     const map = this.mainMapController;
     if (!this.ownsTheMap()) return;
     map.clearMarkers();
     map.hideAllPopups();
 
-    const stored = this.deps.store.readMap<unknown>(STORE_VISIBILITY);
-    if (!stored) throw new Error('no "deviceViewInMap" stored');
     const visibility = rewriteVisibility(stored);
     this.storedDevicesToShowOnMap = visibility;
     // Usually nothing changed: the store already holds this map, and writing
     // it again would copy every key to the device each cycle.
     if (!sameVisibility(stored, visibility)) this.deps.store.write(STORE_VISIBILITY, visibility);
 
-    const data = reply['data'];
-    if (!Array.isArray(data)) throw new Error('reply "data" is not a list');
     let kept = visibleElements(data, visibility);
     if (kept.length > MAP_VEHICLE_LIMIT) {
       kept = kept.slice(0, MAP_VEHICLE_LIMIT);
@@ -457,7 +498,11 @@ export class DashboardController implements Lifecycle {
     });
   }
 
-  /** Starts following a vehicle, its trail seeded with today's last reports. */
+  /**
+   * Starts following a vehicle, its trail seeded with today's last reports.
+   * The follow starts even when the trail cannot be fetched: the next cycle
+   * centres the vehicle and the trail grows from there.
+   */
   async travelPositions(deviceId: string): Promise<void> {
     const map = this.mainMapController;
     map.clearPolylinePoints();
@@ -484,11 +529,14 @@ export class DashboardController implements Lifecycle {
       });
       runInAction(() => {
         for (const point of points.reverse()) map.addPolylinePoint(point);
-        this.followedDeviceId = deviceId;
       });
       MainSnackBar.showSnackBar(FOLLOW_MESSAGE, { duration: 5000 });
     } catch (error) {
-      debugLog('DashboardController: following not started', error);
+      debugLog('DashboardController: trail not loaded', error);
+    } finally {
+      runInAction(() => {
+        this.followedDeviceId = deviceId;
+      });
     }
   }
 

@@ -10,6 +10,7 @@ import { MainFrame } from '../../widgets/main_menu';
 // The pop-up this page's markers open.
 import '../../widgets/maps/fmaps_infowindow/dashboard/fmaps_dashboard_infowindow';
 import { FmapsMainMap } from '../../widgets/maps/fmaps_main_map';
+import { FmapsStaleBanner } from '../../widgets/maps/fmaps_stale_banner';
 import { DashboardController } from './dashboard_controller';
 import { showVehicleSearchDialog } from './dashboard_search_dialog';
 import './dashboard.css';
@@ -45,6 +46,7 @@ export const DashboardPage = observer(function DashboardPage() {
               polylineOn={store.readString('isTourQueueActive') === 'true'}
               colorLine={controller.preferenceData?.colorLineas}
             />
+            <FmapsStaleBanner since={controller.staleSince} />
           </div>
         )}
       </IonContent>

@@ -5,7 +5,7 @@ import { DataConsumed } from '../../models/data_consumed';
 import { Devices, ModelDevices } from '../../models/devices_model';
 import { DatumShareList, DevicesShareList } from '../../models/share_list_model';
 import { GetCommands, ModelsGetCommands } from '../../models/get_commands';
-import { isJsonObject, JsonReal, type JsonValue } from '../../models/json_decode';
+import { isJsonObject, JsonReal, successfulList, type JsonValue } from '../../models/json_decode';
 import { StatusCommands } from '../../models/status_commands';
 import { Data } from '../../models/user_preference_model';
 import { VehiclePosition } from '../../models/vehicle_position';
@@ -289,19 +289,23 @@ export class DevicesController implements Lifecycle {
     this.searchController = text;
   }
 
-  async getDeviceList(): Promise<void> {
+  /** True when a list came and replaced the one held; a failed load keeps it. */
+  async getDeviceList(): Promise<boolean> {
     this.pendingLoads++;
     this.isLoading = true;
     try {
       const reply = await this.api.coneX('/dispositivos', { token: this.token, supervisor: this.supervisor });
-      if (reply === undefined) {
-        debugLog('DevicesController: /dispositivos gave no reply');
-        return;
+      // An error reply (a 503 body, a refusal) is not an empty fleet.
+      if (successfulList(reply) === undefined) {
+        debugLog('DevicesController: /dispositivos gave no list');
+        return false;
       }
       const devices = Devices.fromJson(reply);
       runInAction(() => this.applyDevices(devices));
+      return true;
     } catch (error) {
       debugLog('DevicesController: /dispositivos failed', error);
+      return false;
     } finally {
       runInAction(() => {
         this.pendingLoads--;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, LocalStore, locator } from '../../core';
-import type { HttpResponse } from '../../platform/http';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { buildLoginAddresses, splitServer } from './login_addresses';
-import { LOGIN_PROGRESS_KIND, LoginController, WRONG_LOGIN_MESSAGE, type LoginEnvironment } from './login_screen_controller';
+import { LOGIN_PROGRESS_KIND, LoginController, NO_CONNECTION_MESSAGE, WRONG_LOGIN_MESSAGE, type LoginEnvironment } from './login_screen_controller';
 import { jsonResponse, opaqueRedirect, recordStoreOperations, scriptedTransport } from './login_test_support';
 
 const GOOD_REPLY = { success: true, data: { token: 'tok-1', supervisor: '0', usuario: 'Demo User', nivel_usuario: '1' } };
@@ -307,6 +307,74 @@ describe('a refused or failed login', () => {
     await controller.checkLogin();
     expect(routeNames()).toEqual(['/login']);
     expect(snackTexts()).toHaveLength(2);
+  });
+});
+
+describe('a server that does not answer', () => {
+  /** A transport whose requests hang until aborted; it counts what was sent. */
+  function hungTransport() {
+    const sent: string[] = [];
+    const send = (request: HttpRequest) =>
+      new Promise<HttpResponse>((_, reject) => {
+        sent.push(request.url);
+        request.signal?.addEventListener('abort', () => reject(request.signal?.reason), { once: true });
+      });
+    return { send, sent };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a hung request', (hung: ReturnType<typeof hungTransport>) => hung.send],
+    [
+      'a 503 storm with slow retries',
+      (hung: ReturnType<typeof hungTransport>) => async (request: HttpRequest) => {
+        hung.sent.push(request.url);
+        return jsonResponse('busy', 503);
+      },
+    ],
+  ])('%s ends after 30 s with the alert, and "Ingresar" sends again at once', async (_case, transport) => {
+    const hung = hungTransport();
+    const { controller } = setUp([], {
+      send: transport(hung),
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms * 20)),
+    });
+    fillForm(controller);
+    const first = controller.checkLogin();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(progressDialogShown()).toBe(true);
+    expect(controller.isLoggingIn).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(1);
+    await first;
+    expect(progressDialogShown()).toBe(false);
+    expect(snackTexts()).toEqual([`¡Alerta!|${NO_CONNECTION_MESSAGE}`]);
+    expect(lastSnackOptions()).toMatchObject({ backgroundColor: SnackColors.red, colorText: SnackColors.white });
+    expect(controller.isLoggingIn).toBe(false);
+
+    const before = hung.sent.length;
+    void controller.checkLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hung.sent.length).toBe(before + 1);
+  });
+
+  it('closing the progress dialog with back drops the attempt silently and frees "Ingresar"', async () => {
+    const hung = hungTransport();
+    const { controller } = setUp([], { send: hung.send });
+    fillForm(controller);
+    const first = controller.checkLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(progressDialogShown()).toBe(true);
+
+    appNavigator.back();
+    await first;
+    expect(controller.isLoggingIn).toBe(false);
+    expect(snackTexts()).toEqual([]);
+    void controller.checkLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hung.sent).toHaveLength(2);
+    expect(progressDialogShown()).toBe(true);
   });
 });
 

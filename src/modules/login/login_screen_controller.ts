@@ -12,6 +12,9 @@ import { decodeBody, defaultWait, encodeForm, sendWithRetry, type HttpSend, type
 
 export const WRONG_LOGIN_MESSAGE = 'Nombre de usuario, contraseña o servidor incorrecto.';
 export const LOGIN_PROGRESS_TITLE = 'Iniciando sesión...';
+export const NO_CONNECTION_MESSAGE = 'No se pudo conectar con el servidor.';
+/** The whole exchange with the server, its 503 retries included. */
+export const LOGIN_TIMEOUT_MS = 30_000;
 /** The overlay kind of the progress dialog; the login page draws it. */
 export const LOGIN_PROGRESS_KIND = 'loginProgress';
 
@@ -62,6 +65,21 @@ function sessionToken(reply: JsonObject): string | undefined {
   if (!isJsonObject(data) || !Object.hasOwn(data, 'token')) return undefined;
   const token = textOf(data.token);
   return token ? token : undefined;
+}
+
+class LoginTimeoutError extends Error {
+  constructor() {
+    super(`login got no answer within ${LOGIN_TIMEOUT_MS} ms`);
+    this.name = 'LoginTimeoutError';
+  }
+}
+
+/** The user closed the progress dialog (back): the attempt is dropped without a word. */
+class LoginAbandonedError extends Error {
+  constructor() {
+    super('login abandoned');
+    this.name = 'LoginAbandonedError';
+  }
 }
 
 /** Authenticates against the provider's server and stores the session. */
@@ -186,12 +204,27 @@ export class LoginController implements Lifecycle {
     }
   }
 
-  /** Posts the credentials and handles the reply; never throws. */
+  /**
+   * Posts the credentials and handles the reply; never throws. A server that
+   * does not answer ends the attempt after 30 seconds, and closing the
+   * progress dialog drops it, so "Ingresar" is never stuck behind a hung
+   * request.
+   */
   async login(user: string, password: string, server: string): Promise<void> {
     let dialogId: number | null = null;
+    let settled = false;
+    const attempt = new AbortController();
+    const timer = setTimeout(() => attempt.abort(new LoginTimeoutError()), LOGIN_TIMEOUT_MS);
+    const ended = new Promise<never>((_, reject) => {
+      attempt.signal.addEventListener('abort', () => reject(attempt.signal.reason as Error), { once: true });
+    });
+    ended.catch(() => {});
+    const inTime = <T>(job: Promise<T>): Promise<T> => Promise.race([job, ended]);
     try {
-      const deviceInfo = await this.deviceInfo();
-      dialogId = this.openProgressDialog();
+      const deviceInfo = await inTime(this.deviceInfo());
+      dialogId = this.openProgressDialog(() => {
+        if (!settled) attempt.abort(new LoginAbandonedError());
+      });
       const form = encodeForm({
         usuario: user,
         password,
@@ -202,21 +235,23 @@ export class LoginController implements Lifecycle {
       let scheme: LoginScheme = loginSchemeFor(server, this.env.loginScheme());
       let addresses = buildLoginAddresses(scheme, server, this.apiVersion);
       runInAction(() => (this.baseAddress = addresses.baseAddress));
-      let response = await this.post(addresses.loginUrl, form);
+      let response = await inTime(this.post(addresses.loginUrl, form, attempt.signal));
       if (response.status === 301 && scheme === 'http://') {
         const secure = buildLoginAddresses('https://', server, this.apiVersion);
         try {
-          response = await this.post(secure.loginUrl, form);
+          response = await inTime(this.post(secure.loginUrl, form, attempt.signal));
           scheme = 'https://';
           addresses = secure;
           runInAction(() => (this.baseAddress = secure.baseAddress));
         } catch (error) {
+          if (attempt.signal.aborted) throw error;
           debugLog('Login over https failed; keeping the first answer', error);
         }
       }
       const reply = decodeJson(decodeBody(response.body, response.headers['content-type']));
       if (!isJsonObject(reply)) throw new Error('The login reply is not an object');
       const token = sessionToken(reply);
+      settled = true;
       if (token !== undefined) {
         this.storeSession(user, password, server, addresses, token, reply.data as JsonObject);
         await this.enablePush();
@@ -237,9 +272,22 @@ export class LoginController implements Lifecycle {
       }
       MainSnackBar.showSnackBar(WRONG_LOGIN_MESSAGE);
     } catch (error) {
+      settled = true;
       debugLog('Login failed', error);
+      if (error instanceof LoginAbandonedError) return;
       this.closeDialog(dialogId);
+      if (error instanceof LoginTimeoutError) {
+        MainSnackBar.showSnackBar(NO_CONNECTION_MESSAGE, {
+          title: '¡Alerta!',
+          backgroundColor: SnackColors.red,
+          colorText: SnackColors.white,
+        });
+        return;
+      }
       MainSnackBar.showSnackBar(WRONG_LOGIN_MESSAGE);
+    } finally {
+      settled = true;
+      clearTimeout(timer);
     }
   }
 
@@ -252,7 +300,7 @@ export class LoginController implements Lifecycle {
     }
   }
 
-  private post(url: string, body: string) {
+  private post(url: string, body: string, signal: AbortSignal) {
     return sendWithRetry(
       this.env.send,
       {
@@ -262,6 +310,7 @@ export class LoginController implements Lifecycle {
         body,
         // A moved login must be seen, not followed: it decides the scheme.
         disableRedirects: true,
+        signal,
       },
       this.env.wait,
     );
@@ -307,8 +356,9 @@ export class LoginController implements Lifecycle {
     }
   }
 
-  private openProgressDialog(): number | null {
-    void appNavigator.openDialog({ kind: LOGIN_PROGRESS_KIND, title: LOGIN_PROGRESS_TITLE }, { dismissible: false });
+  /** `onGone` runs when the dialog leaves the stack, by this controller or by the user's back. */
+  private openProgressDialog(onGone: () => void): number | null {
+    void appNavigator.openDialog({ kind: LOGIN_PROGRESS_KIND, title: LOGIN_PROGRESS_TITLE }, { dismissible: false }).then(onGone);
     return appNavigator.top?.id ?? null;
   }
 

@@ -5,10 +5,11 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { MapContainer, Polyline, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { AttributionControl, MapContainer, Polyline, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { appNavigator, locator } from '../../core';
 import { FmapsMainMapController, ZOOM_STEP } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import type { MapViewPort } from '../../controllers/fmaps_controllers/fmaps_map_view_handle';
+import { tileAttribution } from '../../controllers/fmaps_controllers/fmaps_tile_layer';
 import type { AvailableFmapsTiles } from '../../models/available_fmaps_tiles';
 import type { FmapsMarker } from '../../models/custom_markers/fmaps_marker';
 import { useRoute } from '../../routes/route_context';
@@ -122,6 +123,8 @@ export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, 
         scrollWheelZoom
         boxZoom={false}
       >
+        {/* Tile servers that ask for a credit get it while their tiles are shown. */}
+        <AttributionControl position="bottomright" prefix={false} />
         <FmapsTileLayerView controller={controller} />
         {polylineOn && <FmapsLineLayer controller={controller} color={lineColor(colorLine)} />}
         <FmapsMarkersAndPopups controller={controller} />
@@ -183,6 +186,7 @@ const FmapsTileLayerView = observer(function FmapsTileLayerView({ controller }: 
       maxZoom={layer.maxZoom}
       minNativeZoom={layer.minNativeZoom}
       maxNativeZoom={layer.maxNativeZoom}
+      attribution={tileAttribution(layer.urlTemplate)}
     />
   );
 });

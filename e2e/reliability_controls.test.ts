@@ -1,0 +1,44 @@
+// Tests that change the demo server's behaviour for everyone: they run one at a
+// time, after the other browser tests (see playwright.config.ts).
+import type { Page } from '@playwright/test';
+import { control, expect, hasStoredSecret, logIn, test } from './fixtures';
+
+test.describe.configure({ mode: 'serial' });
+
+test.afterEach(async () => {
+  await control('reset');
+});
+
+const markers = (page: Page) => page.locator('[data-route="/dashboard"] [data-testid^="marker-"]');
+
+test('reopening the app during a 503 storm keeps the session, and the map fills once the server is back', async ({ page }) => {
+  await logIn(page);
+  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  await control('fail503', { count: 1000 });
+  const refused = page.waitForResponse((response) => response.url().endsWith('/dispositivos') && response.status() === 503);
+  await page.reload();
+  await refused;
+  await expect(page.getByTestId('fmaps-main-map')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('No tiene vehiculos asignados, contacte a su proveedor.')).toHaveCount(0);
+  expect(await hasStoredSecret(page, 'token')).toBe(true);
+
+  await control('fail503', { count: 0 });
+  await expect(markers(page).first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('[data-route="/dashboard"]')).toBeVisible();
+});
+
+test('a storm of replies that are not JSON shows since when the map is stale, and the banner goes with the storm', async ({ page }) => {
+  test.setTimeout(90_000);
+  await logIn(page);
+  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  const count = await markers(page).count();
+  await control('notjson', { count: 1000 });
+
+  const banner = page.getByTestId('map-stale-banner');
+  await expect(banner).toBeVisible({ timeout: 35_000 });
+  await expect(banner).toHaveText(/^Sin datos nuevos desde las \d{2}:\d{2}$/);
+  expect(await markers(page).count()).toBe(count);
+
+  await control('notjson', { count: 0 });
+  await expect(banner).toHaveCount(0, { timeout: 25_000 });
+});

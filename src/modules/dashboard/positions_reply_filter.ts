@@ -1,0 +1,64 @@
+import { decodeJson, encodeJson, isJsonObject, JsonReal, type JsonValue } from '../../models/json_decode';
+import { decodeBody } from '../../services/body_text';
+
+// Kept free of the app's other modules: this file is also the whole of a worker.
+
+/** The vehicles shown on the map: the first `limit` keys of the stored visibility map, in order. */
+export function shownIds(visibility: ReadonlyMap<string, unknown> | undefined, limit: number): string[] {
+  const ids: string[] = [];
+  if (!visibility) return ids;
+  for (const id of visibility.keys()) {
+    if (ids.length === limit) break;
+    ids.push(id);
+  }
+  return ids;
+}
+
+function idText(value: JsonValue | undefined): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || value instanceof JsonReal) return String(value);
+  return undefined;
+}
+
+/**
+ * A positions reply cut down to what a cycle can use: "data" keeps, in reply
+ * order, the elements of shown vehicles, one more than the map's limit at
+ * most (so the cycle still sees that the limit is exceeded); every other key
+ * stays as sent. A large fleet's reply is tens of megabytes, and this runs off
+ * the main thread so that decoding it never freezes the screen; the result is
+ * JSON text that decodes to the same values (reals included). Throws on a
+ * body that is not JSON.
+ */
+export function trimPositionsReply(text: string, shown: readonly string[], limit: number): string {
+  const reply = decodeJson(text);
+  if (!isJsonObject(reply) || !Array.isArray(reply['data'])) return encodeJson(reply);
+  const wanted = new Set(shown);
+  const kept: JsonValue[] = [];
+  for (const element of reply['data']) {
+    if (kept.length > limit) break;
+    if (!isJsonObject(element)) continue;
+    const id = idText(element['id_dispositivo']);
+    if (id !== undefined && wanted.has(id)) kept.push(element);
+  }
+  return encodeJson({ ...reply, data: kept });
+}
+
+export interface TrimRequest {
+  id: number;
+  body: Uint8Array;
+  contentType: string | undefined;
+  shown: string[];
+  limit: number;
+}
+
+export type TrimAnswer = { id: number; text: string } | { id: number; error: string };
+
+/** One request of the worker (or of the screen's thread when there is no worker). */
+export function answerTrim({ id, body, contentType, shown, limit }: TrimRequest): TrimAnswer {
+  try {
+    const text = decodeBody({ body, headers: contentType === undefined ? {} : { 'content-type': contentType } });
+    return { id, text: trimPositionsReply(text, shown, limit) };
+  } catch (error) {
+    return { id, error: error instanceof Error ? error.message : String(error) };
+  }
+}
