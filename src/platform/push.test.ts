@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { debugLines } from '../test/debug_log_sink';
 import { configurePush, loadBundledPushSdk, nativePushService, noPushService, whenShellReady, type PushSdk } from './push';
 
 function fakeSdk(options: { failing?: boolean; id?: string | null; optedIn?: boolean } = {}) {
@@ -74,11 +75,10 @@ describe('push service', () => {
 
 describe('start-up configuration', () => {
   it('sets the id, the log levels, then asks without the settings fallback and logs the answer', async () => {
-    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { sdk, calls } = fakeSdk();
     await configurePush(nativePushService(async () => sdk), 'ab12');
     expect(calls).toEqual(['initialize ab12', 'log 6', 'alert 0', 'permission false']);
-    expect(logged.mock.calls.map((call) => call[0])).toEqual(['Accepted permission: true']);
+    expect(debugLines()).toEqual(['Accepted permission: true']);
   });
 
   it.each([
@@ -90,9 +90,8 @@ describe('start-up configuration', () => {
       'push set-up failed Error: boom',
     ],
   ])('with %s it still ends', async (_name, push, lastLine) => {
-    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await expect(configurePush(push, 'ab12')).resolves.toBeUndefined();
-    expect(logged.mock.calls.at(-1)?.[0]).toBe(lastLine);
+    expect(debugLines().at(-1)).toBe(lastLine);
   });
 });
 
