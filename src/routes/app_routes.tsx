@@ -5,6 +5,8 @@ import { SplashScreenPage } from '../modules/splash_screen/splash_screen_page';
 import { LoginScreen } from '../modules/login/login_screen';
 import { LogOutPage } from '../modules/logout/logout_page';
 import { DashboardPage } from '../modules/dashboard/dashboard_page';
+import { AlarmsPage } from '../modules/alarms/alarms_page';
+import { FmapsAlarmsMap } from '../modules/alarms/fmaps_alarms_map';
 
 export type RouteEntry = RouteDef<ComponentType>;
 
@@ -15,6 +17,8 @@ export const AppRoutes = {
     { path: '/login', page: LoginScreen, transition: 'default' },
     { path: '/redirector', page: RedirectorPage, transition: 'default' },
     { path: '/dashboard', page: DashboardPage, transition: 'none' },
+    { path: '/alarms', page: AlarmsPage, transition: 'none' },
     { path: '/logout', page: LogOutPage, transition: 'none' },
+    { path: '/FmapsAlarmsMap', page: FmapsAlarmsMap, transition: 'default' },
   ] as RouteEntry[],
 };

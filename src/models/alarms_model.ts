@@ -1,0 +1,110 @@
+import type { JsonObject } from './json_decode';
+import { type FieldTable, type RecordFields, optText, readFields, writeFields } from './parse';
+
+/** The texts both alarm records carry, up to "tipo", in their key order. */
+interface AlarmCommonFields {
+  idDispositivo?: string;
+  idAlarma?: string;
+  idUsuario?: string;
+  idFlota?: string;
+  fecha?: string;
+  hora?: string;
+  mensaje?: string;
+  longitud?: string;
+  latitud?: string;
+  idGeocerca?: string;
+  timestamp?: string;
+  tipo?: string;
+}
+
+const ALARM_COMMON_FIELDS: FieldTable<AlarmCommonFields> = {
+  idDispositivo: ['id_dispositivo', optText],
+  idAlarma: ['id_alarma', optText],
+  idUsuario: ['id_usuario', optText],
+  idFlota: ['id_flota', optText],
+  fecha: ['fecha', optText],
+  hora: ['hora', optText],
+  mensaje: ['mensaje', optText],
+  longitud: ['longitud', optText],
+  latitud: ['latitud', optText],
+  idGeocerca: ['id_geocerca', optText],
+  timestamp: ['timestamp', optText],
+  tipo: ['tipo', optText],
+};
+
+const MODEL_ALARMS_FIELDS: FieldTable<ModelAlarms> = {
+  ...ALARM_COMMON_FIELDS,
+  icono: ['icono', optText],
+  nombre: ['nombre', optText],
+  usuario: ['usuario', optText],
+};
+
+/** An alarm of the user's vehicles (the reply's "data"), with the user who set it up. */
+export class ModelAlarms {
+  idDispositivo?: string;
+  idAlarma?: string;
+  idUsuario?: string;
+  idFlota?: string;
+  fecha?: string;
+  hora?: string;
+  mensaje?: string;
+  longitud?: string;
+  latitud?: string;
+  idGeocerca?: string;
+  timestamp?: string;
+  tipo?: string;
+  icono?: string;
+  nombre?: string;
+  usuario?: string;
+
+  constructor(init: Partial<RecordFields<ModelAlarms>> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): ModelAlarms {
+    return new ModelAlarms(readFields(json, 'ModelAlarms', MODEL_ALARMS_FIELDS));
+  }
+
+  toJson(): JsonObject {
+    return writeFields(this, MODEL_ALARMS_FIELDS);
+  }
+}
+
+const ALARM_SUPERVISOR_FIELDS: FieldTable<AlarmSupervisor> = {
+  ...ALARM_COMMON_FIELDS,
+  nombre: ['nombre', optText],
+  icono: ['icono', optText],
+};
+
+/** A supervisor's own alarm (the reply's "alarma_supervisor"): no "usuario". */
+export class AlarmSupervisor {
+  idDispositivo?: string;
+  idAlarma?: string;
+  idUsuario?: string;
+  idFlota?: string;
+  fecha?: string;
+  hora?: string;
+  mensaje?: string;
+  longitud?: string;
+  latitud?: string;
+  idGeocerca?: string;
+  timestamp?: string;
+  tipo?: string;
+  nombre?: string;
+  icono?: string;
+
+  constructor(init: Partial<RecordFields<AlarmSupervisor>> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): AlarmSupervisor {
+    return new AlarmSupervisor(readFields(json, 'AlarmSupervisor', ALARM_SUPERVISOR_FIELDS));
+  }
+
+  toJson(): JsonObject {
+    return writeFields(this, ALARM_SUPERVISOR_FIELDS);
+  }
+}
+
+/** Either alarm record: what the cards, the search and the map read. */
+export type AnyAlarm = ModelAlarms | AlarmSupervisor;
