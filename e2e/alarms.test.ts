@@ -79,6 +79,24 @@ test.describe('alarms', () => {
     await expect.poll(() => count(users)).toBe(usersTotal);
   });
 
+  test('a tab narrowed to one alarm offers a refresh, which brings back "Mostrar dirección"', async ({ page }) => {
+    await openAlarms(page, 'supervisor');
+    await page$(page).getByTestId('alarms-tab-1').click();
+    const own = page$(page).getByTestId('alarms-tab-view-1');
+    await expect(own.getByTestId('alarms-refresh-row')).toHaveCount(0);
+    const when = ((await cards(own).first().locator('.alarm-card__when').textContent()) ?? '').trim();
+    await search(own, when.split(' ')[1]!);
+    await expect.poll(() => count(own)).toBe(1);
+    await expect(own.getByTestId('alarms-refresh-row')).toBeVisible();
+
+    const card = cards(own).first();
+    await card.getByTestId('alarm-show-address').click();
+    await expect(card.getByTestId('alarm-address')).not.toBeEmpty();
+    await own.getByTestId('alarms-refresh').click();
+    await expect(cards(own).first().getByTestId('alarm-show-address')).toBeVisible({ timeout: 15_000 });
+    await expect(own.getByTestId('alarm-address')).toHaveCount(0);
+  });
+
   test('an alarm opens on its own map with its pop-up, address and zoom buttons', async ({ page }) => {
     await openAlarms(page, 'demo');
     const list = page$(page).getByTestId('alarms-list');
