@@ -1,8 +1,8 @@
 import type { JsonObject } from './json_decode';
 import { type FieldTable, type RecordFields, optText, readFields, writeFields } from './parse';
 
-/** The texts both alarm records carry, up to "tipo", in their key order. */
-interface AlarmCommonFields {
+/** What both alarm records carry; only the key order and "usuario" tell them apart. */
+abstract class AlarmRecord {
   idDispositivo?: string;
   idAlarma?: string;
   idUsuario?: string;
@@ -15,9 +15,13 @@ interface AlarmCommonFields {
   idGeocerca?: string;
   timestamp?: string;
   tipo?: string;
+  icono?: string;
+  /** Shown in bold on the alarm's card and pop-up. */
+  nombre?: string;
 }
 
-const ALARM_COMMON_FIELDS: FieldTable<AlarmCommonFields> = {
+/** The keys both records share, up to "tipo", in their order. */
+const ALARM_COMMON_FIELDS: Omit<FieldTable<AlarmRecord>, 'icono' | 'nombre'> = {
   idDispositivo: ['id_dispositivo', optText],
   idAlarma: ['id_alarma', optText],
   idUsuario: ['id_usuario', optText],
@@ -40,24 +44,11 @@ const MODEL_ALARMS_FIELDS: FieldTable<ModelAlarms> = {
 };
 
 /** An alarm of the user's vehicles (the reply's "data"), with the user who set it up. */
-export class ModelAlarms {
-  idDispositivo?: string;
-  idAlarma?: string;
-  idUsuario?: string;
-  idFlota?: string;
-  fecha?: string;
-  hora?: string;
-  mensaje?: string;
-  longitud?: string;
-  latitud?: string;
-  idGeocerca?: string;
-  timestamp?: string;
-  tipo?: string;
-  icono?: string;
-  nombre?: string;
+export class ModelAlarms extends AlarmRecord {
   usuario?: string;
 
   constructor(init: Partial<RecordFields<ModelAlarms>> = {}) {
+    super();
     Object.assign(this, init);
   }
 
@@ -77,23 +68,9 @@ const ALARM_SUPERVISOR_FIELDS: FieldTable<AlarmSupervisor> = {
 };
 
 /** A supervisor's own alarm (the reply's "alarma_supervisor"): no "usuario". */
-export class AlarmSupervisor {
-  idDispositivo?: string;
-  idAlarma?: string;
-  idUsuario?: string;
-  idFlota?: string;
-  fecha?: string;
-  hora?: string;
-  mensaje?: string;
-  longitud?: string;
-  latitud?: string;
-  idGeocerca?: string;
-  timestamp?: string;
-  tipo?: string;
-  nombre?: string;
-  icono?: string;
-
+export class AlarmSupervisor extends AlarmRecord {
   constructor(init: Partial<RecordFields<AlarmSupervisor>> = {}) {
+    super();
     Object.assign(this, init);
   }
 

@@ -5,9 +5,19 @@ import { AlarmSupervisor, ModelAlarms } from '../../models/alarms_model';
 import { CustomAlarmsMarker } from '../../models/custom_markers/custom_alarms_marker';
 import type { JsonValue } from '../../models/json_decode';
 import { ApiService, type FormFields } from '../../services/api_service';
+import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import { MainSnackBar } from '../../widgets/main_snack_bar';
-import { ALARM_RECENTER_DELAY_MS, ALARMS_MAP_ROUTE, AlarmsController, REFRESH_WAIT_MS, SEARCHING_ADDRESS } from './alarms_controller';
+import {
+  ALARM_RECENTER_DELAY_MS,
+  ALARMS_MAP_ROUTE,
+  AlarmsController,
+  BACK_TO_TOP_MESSAGE,
+  mapsLinkOf,
+  REFRESH_WAIT_MS,
+  SEARCHING_ADDRESS,
+  STREET_VIEW_ROUTE,
+} from './alarms_controller';
 
 type Reply = JsonValue | undefined;
 
@@ -80,7 +90,7 @@ beforeEach(() => {
   api = new FakeApi(LocalStore.inMemory());
   locator.put(ApiService, () => api, { permanent: true });
   map = locator.put(FmapsMainMapController, () => new FmapsMainMapController(), { permanent: true });
-  appNavigator.setRoutes(['/alarms', ALARMS_MAP_ROUTE].map((path) => ({ path, page: path, transition: 'none' as const })));
+  appNavigator.setRoutes(['/alarms', ALARMS_MAP_ROUTE, STREET_VIEW_ROUTE].map((path) => ({ path, page: path, transition: 'none' as const })));
   appNavigator.offAllNamed('/alarms');
   snackbar = vi.spyOn(MainSnackBar, 'showSnackBar').mockImplementation(() => {});
 });
@@ -386,5 +396,35 @@ describe('an alarm on the map', () => {
     await vi.advanceTimersByTimeAsync(ALARM_RECENTER_DELAY_MS);
     expect(move).not.toHaveBeenCalled();
     expect(controller.isSupervisor).toBe(true);
+  });
+});
+
+describe('the list and pop-up actions', () => {
+  it('tells the user, then jumps every shown list to its top', () => {
+    const controller = makeController();
+    const jumps = [vi.fn(), vi.fn()];
+    const detach = jumps.map((jump) => controller.alarmScroll.attach(jump));
+    detach[1]!();
+    controller.backToTop();
+    expect(snackbar).toHaveBeenCalledWith(BACK_TO_TOP_MESSAGE, { duration: 1000 });
+    expect(jumps[0]).toHaveBeenCalledTimes(1);
+    expect(jumps[1]).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ lat: 8.9, lng: -79.5 }, '/maps?q=8.9,+-79.5'],
+    [{ lat: 8.610914, lng: -79.224721 }, '/maps?q=8.610914,+-79.224721'],
+  ])('links %j to the maps service search %s', (point, link) => {
+    expect(mapsLinkOf(point)).toBe(config.mapsBase + link);
+  });
+
+  it('opens street view with the coordinates as text, and zooms the view to the marker', () => {
+    const controller = makeController();
+    controller.openStreetView('8.9', '-79.5');
+    expect(appNavigator.currentName).toBe(STREET_VIEW_ROUTE);
+    expect(appNavigator.topPage?.args).toEqual(['8.9', '-79.5']);
+    const move = vi.spyOn(map.mapController, 'move');
+    controller.zoomTo({ lat: 8.9, lng: -79.5 }, 15);
+    expect(move).toHaveBeenCalledWith({ lat: 8.9, lng: -79.5 }, 15);
   });
 });

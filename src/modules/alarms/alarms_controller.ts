@@ -5,7 +5,7 @@ import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers
 import { AlarmSupervisor, ModelAlarms, type AnyAlarm } from '../../models/alarms_model';
 import { CustomAlarmsMarker } from '../../models/custom_markers/custom_alarms_marker';
 import { isJsonObject, type JsonValue } from '../../models/json_decode';
-import { Data } from '../../models/user_preference_model';
+import { storedPreference, type Data } from '../../models/user_preference_model';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
@@ -139,7 +139,7 @@ export class AlarmsController implements Lifecycle {
     this.storedToken = this.store.readString('token');
     this.storedSupervisor = textValue(this.store.read('supervisor'));
     this.storedBaseUrlV3 = this.store.readString('baseUrlV3');
-    this.preferenceData = this.readPreference();
+    this.preferenceData = storedPreference(this.store);
     void this.initialise();
   }
 
@@ -364,16 +364,5 @@ export class AlarmsController implements Lifecycle {
       }, ms);
       this.waits.set(timer, resolve);
     });
-  }
-
-  private readPreference(): Data | undefined {
-    const stored = this.store.read('userPreference');
-    if (stored === undefined) return undefined;
-    try {
-      return Data.fromJson(stored);
-    } catch (error) {
-      debugLog('AlarmsController: stored preference unreadable', error);
-      return undefined;
-    }
   }
 }
