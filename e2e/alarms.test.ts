@@ -22,8 +22,22 @@ async function search(scope: Locator, text: string): Promise<void> {
   await scope.getByTestId('alarms-search').locator('input').fill(text);
 }
 
+/** A one-finger drag between two points, in small steps. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 5): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+  for (let step = 1; step <= steps; step++) {
+    const at = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at, id: 1 }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+const swipe = (page: Page, fromX: number, toX: number) => drag(page, { x: fromX, y: 500 }, { x: toX, y: 500 });
+
 test.describe('alarms', () => {
-  test('a plain user reads one list, searches it and looks up an address', async ({ page }) => {
+  test('a plain user reads one list, searches it, looks up an address and pulls the list to reload it', async ({ page }) => {
     await openAlarms(page, 'demo');
     const list = page$(page).getByTestId('alarms-list');
     await expect(page$(page).getByText('Reporte de alarmas')).toBeVisible();
@@ -46,6 +60,12 @@ test.describe('alarms', () => {
     await first.getByTestId('alarm-show-address').click();
     await expect(first.getByTestId('alarm-address')).not.toBeEmpty();
     await expect(first.getByTestId('alarm-show-address')).toHaveCount(0);
+
+    // Pulling the list down reloads it and forgets the address.
+    await drag(page, { x: 200, y: 250 }, { x: 200, y: 650 }, 20);
+    await expect(page$(page).getByTestId('progress')).toBeVisible();
+    await expect(cards(list).first().getByTestId('alarm-show-address')).toBeVisible({ timeout: 15_000 });
+    await expect(list.getByTestId('alarm-address')).toHaveCount(0);
   });
 
   test('a supervisor sees the users\' tab first, then their own, and one search narrows both', async ({ page }) => {
@@ -62,7 +82,7 @@ test.describe('alarms', () => {
     expect(usersTotal).toBeGreaterThan(1);
     expect(ownTotal).toBeGreaterThan(1);
 
-    await page$(page).getByTestId('alarms-tab-1').click();
+    await swipe(page, 320, 60);
     await expect(page$(page).getByTestId('alarms-tab-1')).toHaveAttribute('aria-selected', 'true');
     await expect(cards(own).first()).toBeInViewport();
     await expect(cards(own).first()).not.toContainText('Configurado por: ');
@@ -77,6 +97,11 @@ test.describe('alarms', () => {
     await own.getByTestId('alarms-search-clear').click();
     await expect.poll(() => count(own)).toBe(ownTotal);
     await expect.poll(() => count(users)).toBe(usersTotal);
+
+    await swipe(page, 60, 320);
+    await expect(page$(page).getByTestId('alarms-tab-0')).toHaveAttribute('aria-selected', 'true');
+    await page$(page).getByTestId('alarms-tab-1').click();
+    await expect(cards(own).first()).toBeInViewport();
   });
 
   test('a tab narrowed to one alarm offers a refresh, which brings back "Mostrar dirección"', async ({ page }) => {

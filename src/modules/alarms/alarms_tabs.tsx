@@ -1,12 +1,18 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type TouchEvent } from 'react';
 import type { AlarmsController } from './alarms_controller';
 import { AlarmList, ALARMS_TITLE, BackToTopButton, ownTabLook, usersTabLook } from './alarms_views';
 import { MainFrame } from '../../widgets/main_menu';
 
 const TABS = ['Alarmas de usuarios', 'Mis alarmas'] as const;
 const SWIPE_DISTANCE = 60;
+
+/** +1 for a swipe to the left (next tab), -1 to the right, 0 for anything mostly vertical or short. */
+function swipeStep(dx: number, dy: number): number {
+  if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return 0;
+  return dx < 0 ? 1 : -1;
+}
 
 /** The alarms of the supervisor's users, with who set each one up. */
 export const UserAlarms = observer(function UserAlarms({ controller }: { controller: AlarmsController }) {
@@ -27,17 +33,18 @@ export function WithTabs({ controller }: { controller: AlarmsController }) {
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
   // A clear sideways swipe moves to the neighbouring tab; vertical drags scroll the list.
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    swipe.current = { x: event.clientX, y: event.clientY };
+  // Touch events, not pointer events: the browser cancels the pointer once it scrolls.
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    const touch = event.touches[0];
+    swipe.current = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;
   };
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+  const onTouchEnd = (event: TouchEvent<HTMLDivElement>) => {
     const start = swipe.current;
+    const touch = event.changedTouches[0];
     swipe.current = null;
-    if (!start) return;
-    const dx = event.clientX - start.x;
-    const dy = event.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    setSelected((current) => Math.min(TABS.length - 1, Math.max(0, current + (dx < 0 ? 1 : -1))));
+    if (!start || !touch) return;
+    const step = swipeStep(touch.clientX - start.x, touch.clientY - start.y);
+    if (step !== 0) setSelected((current) => Math.min(TABS.length - 1, Math.max(0, current + step)));
   };
 
   return (
@@ -61,9 +68,9 @@ export function WithTabs({ controller }: { controller: AlarmsController }) {
           </div>
           <div
             className="alarms-tab-views"
-            onPointerDown={onPointerDown}
-            onPointerUp={onPointerUp}
-            onPointerCancel={() => (swipe.current = null)}
+            onTouchStart={onTouchStart}
+            onTouchEnd={onTouchEnd}
+            onTouchCancel={() => (swipe.current = null)}
           >
             {/* Both stay mounted, so each keeps its scroll position and pull-to-refresh. */}
             <section className="alarms-tab-view" role="tabpanel" aria-label={TABS[0]} data-testid="alarms-tab-view-0" hidden={selected !== 0}>
