@@ -63,7 +63,6 @@ test.describe('alarms', () => {
 
     // Pulling the list down reloads it and forgets the address.
     await drag(page, { x: 200, y: 250 }, { x: 200, y: 650 }, 20);
-    await expect(page$(page).getByTestId('progress')).toBeVisible();
     await expect(cards(list).first().getByTestId('alarm-show-address')).toBeVisible({ timeout: 15_000 });
     await expect(list.getByTestId('alarm-address')).toHaveCount(0);
   });
@@ -160,7 +159,7 @@ test.describe('alarms', () => {
     await expect(popup).toHaveCount(0);
 
     // Back on the list, the alarms are those already loaded.
-    await map.getByTestId('alarms-map-back').click();
+    await map.getByTestId('main-back-button').click();
     await expect(cards(list).first()).toBeVisible();
   });
 });

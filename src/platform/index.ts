@@ -84,7 +84,7 @@ export { HttpTimeoutError, httpRequest, type HttpRequest, type HttpResponse, typ
 export type { ScreenWake } from './keep_awake';
 export { isNative, platformName, type PlatformName } from './native';
 export type { ConnectionType, NetworkMonitor, NetworkStatus } from './network';
-export { noPushService, type PushDeviceState, type PushService } from './push';
+export { configurePush, noPushService, type PushDeviceState, type PushService } from './push';
 export type { ShareOutcome, ShareSheet } from './share';
 export type { SystemUi } from './system_ui';
 export type { UrlLauncher } from './url_launcher';

@@ -1,4 +1,4 @@
-import { parseRealText } from '../../controllers/fmaps_controllers/fmaps_tile_layer';
+import { parseRealText } from '../../utils/real_text';
 import { Helpers } from '../../utils/helpers';
 import type { AnyAlarm } from '../alarms_model';
 import { ModelParseError } from '../parse';

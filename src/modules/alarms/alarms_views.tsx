@@ -1,10 +1,13 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonInput, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonFabButton, IonIcon, IonInput } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { arrowUp, closeCircle, location, refresh, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { AnyAlarm } from '../../models/alarms_model';
 import { Helpers } from '../../utils/helpers';
+import { IonFab } from '../../widgets/ionic_on_demand/ion_fab';
+import { IonRefresher } from '../../widgets/ionic_on_demand/ion_refresher';
+import { IonRefresherContent } from '../../widgets/ionic_on_demand/ion_refresher_content';
 import { MainCard } from '../../widgets/main_card';
 import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';
 import { MainVirtualList } from '../../widgets/main_virtual_list';

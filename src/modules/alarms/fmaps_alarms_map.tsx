@@ -1,8 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { appNavigator, appStore } from '../../core';
+import { appStore } from '../../core';
 import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
 import { MainAppBar } from '../../widgets/main_app_bar';
 import { FmapsMainMap } from '../../widgets/maps/fmaps_main_map';
@@ -14,27 +13,22 @@ registerInfowindow('alarms', FmapsAlarmsInfoWindow);
 
 /** The alarm that the list put on the shared map, with its pop-up. */
 export const FmapsAlarmsMap = observer(function FmapsAlarmsMap() {
-    const [store] = useState(() => appStore());
-    // Leaflet reads its container's CSS position when it is created; on the
-    // page's first build the container is not styled yet and the view would
-    // come out 0 px high. One render later it is.
-    const [mounted, setMounted] = useState(false);
-    useEffect(() => setMounted(true), []);
-    const back = (
-      <IonButton aria-label="Volver" data-testid="alarms-map-back" onClick={() => appNavigator.back()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
-      </IonButton>
-    );
-    return (
-      <IonPage data-testid="alarms-map-page">
-        <MainAppBar actions={back} />
-        <IonContent scrollY={false} className="alarms-map-content">
-          <div className="alarms-map">
-            {mounted && <FmapsMainMap tiles={storedAvailableTiles(store.read('userListOfAvailableMapTiles'))} polylineOn={false} />}
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+  const [store] = useState(() => appStore());
+  // Leaflet reads its container's CSS position when it is created; on the
+  // page's first build the container is not styled yet and the view would
+  // come out 0 px high. One render later it is.
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
+  return (
+    <IonPage data-testid="alarms-map-page">
+      <MainAppBar backButton />
+      <IonContent scrollY={false} className="alarms-map-content">
+        <div className="alarms-map">
+          {mounted && <FmapsMainMap tiles={storedAvailableTiles(store.read('userListOfAvailableMapTiles'))} polylineOn={false} />}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 });
 // Pushed by name: the route name is "/" + this.
 FmapsAlarmsMap.displayName = 'FmapsAlarmsMap';

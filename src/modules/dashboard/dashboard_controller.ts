@@ -4,7 +4,7 @@ import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalSt
 import { setAddressSearchHostProvider } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
-import { parseRealText } from '../../controllers/fmaps_controllers/fmaps_tile_layer';
+import { parseRealText } from '../../utils/real_text';
 import { CustomDashboardMarker } from '../../models/custom_markers/custom_marker_dashboard';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from '../../models/json_decode';
@@ -125,13 +125,18 @@ export function dashboardMarkerOf(record: ModelVehiclePosition, imageBaseUrl: st
 }
 
 /**
- * The stored visibility map with its order kept: the first 300 keys are
- * shown, the rest hidden, whatever the stored values were.
+ * The stored visibility map with its order kept: the first 300 vehicles
+ * switched on are shown, the rest hidden. A vehicle the user switched off
+ * stays off (turning it back on here would undo the user's choice).
  */
 export function rewriteVisibility(stored: ReadonlyMap<string, unknown>): Map<string, boolean> {
   const next = new Map<string, boolean>();
-  let index = 0;
-  for (const key of stored.keys()) next.set(key, index++ < MAP_VEHICLE_LIMIT);
+  let shown = 0;
+  for (const [key, value] of stored) {
+    const on = value === true && shown < MAP_VEHICLE_LIMIT;
+    if (on) shown++;
+    next.set(key, on);
+  }
   return next;
 }
 

@@ -1,4 +1,4 @@
-import { IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '../ionic_on_demand/ion_progress_bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import {

@@ -80,7 +80,9 @@ export class FmapsMarkerLayer {
     }
     for (const { marker, drawn } of plan.move) {
       drawn.marker = marker;
-      drawn.leaflet.setLatLng(marker.point);
+      // A parked vehicle is not touched: no position write, no move event.
+      const at = drawn.leaflet.getLatLng();
+      if (at.lat !== marker.point.lat || at.lng !== marker.point.lng) drawn.leaflet.setLatLng(marker.point);
     }
     for (const { key, marker, drawn } of plan.repaint) {
       drawn.marker = marker;
