@@ -5,6 +5,14 @@ import { API_VERSION } from '../utils/constants';
 
 export type FormFields = Record<string, string | null | undefined>;
 
+/** Turns a reply's text into its JSON value; throws on bad JSON. */
+export type ReplyDecoder = (text: string) => JsonValue | Promise<JsonValue>;
+
+export interface ConeXOptions {
+  /** A large reply can be decoded in slices instead of in one go. */
+  decode?: ReplyDecoder;
+}
+
 /** Waits `ms`; rejects with the signal's reason when it is aborted first. */
 export type Sleep = (ms: number, signal?: AbortSignal) => Promise<void>;
 
@@ -244,7 +252,7 @@ export class ApiService implements Lifecycle {
   }
 
   /** POST a form to baseUrl + path; the decoded reply, or undefined on any failure. Never throws. */
-  async coneX(path: string, fields: FormFields): Promise<JsonValue | undefined> {
+  async coneX(path: string, fields: FormFields, options: ConeXOptions = {}): Promise<JsonValue | undefined> {
     try {
       const body = encodeForm(fields);
       const url = this.baseUrl + path;
@@ -258,7 +266,7 @@ export class ApiService implements Lifecycle {
           signal,
         }),
       );
-      return decodeJson(decodeBody(response));
+      return await (options.decode ?? decodeJson)(decodeBody(response));
     } catch (error) {
       debugLog(`ApiService: ${path} failed`, error);
       return undefined;
