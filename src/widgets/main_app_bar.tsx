@@ -1,5 +1,7 @@
-import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { appNavigator } from '../core';
 import type { MenuFrame } from './main_menu';
 import './frame.css';
 
@@ -11,15 +13,24 @@ export interface AppBarOptions {
   actions?: ReactNode;
   /** The page's side menu; when given, the bar carries the button that opens it. */
   menu?: MenuFrame;
+  /** Pages pushed on top of another show a back arrow instead of the menu button. */
+  backButton?: boolean;
 }
 
-function AppBarView({ appBarTitle = DEFAULT_APP_BAR_TITLE, actions, menu }: AppBarOptions) {
+function AppBarView({ appBarTitle = DEFAULT_APP_BAR_TITLE, actions, menu, backButton }: AppBarOptions) {
   return (
     <IonHeader className="main-app-bar" data-testid="main-app-bar">
       <IonToolbar>
         {menu && (
           <IonButtons slot="start">
             <IonMenuButton menu={menu.menuId} autoHide={false} data-testid="main-menu-button" />
+          </IonButtons>
+        )}
+        {!menu && backButton && (
+          <IonButtons slot="start">
+            <IonButton data-testid="app-bar-back" aria-label="Atrás" onClick={() => appNavigator.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
         )}
         <IonTitle className="main-app-bar-title">{appBarTitle}</IonTitle>

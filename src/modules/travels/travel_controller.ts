@@ -23,6 +23,8 @@ export const TravelRoutes = {
   map: '/travelMap',
   table: '/travelTable',
   streetView: '/streetView',
+  /** A report's detail page, pushed by its page name. */
+  reportDetails: '/StravelTableDetailsModalPage',
 } as const;
 
 /** Above this many reports the markers are thinned; the route keeps every point. */
@@ -674,6 +676,11 @@ export class TravelController implements Lifecycle {
   /** The street-view page at a point, coordinates as text. */
   openStreetView(latitude: string, longitude: string): void {
     void appNavigator.toNamed(TravelRoutes.streetView, [latitude, longitude]);
+  }
+
+  /** The detail page of a report, with the day as the table shows it. */
+  openReportDetails(report: ModelTravelsModel, day: string): void {
+    void appNavigator.toNamed(TravelRoutes.reportDetails, [report, day]);
   }
 
   /** Centres the map on a report (a tap on a playback entry). */
