@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
 import { parseRealText } from '../../controllers/fmaps_controllers/fmaps_tile_layer';
 import { CustomTravelsMarker } from '../../models/custom_markers/custom_travels_marker';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
@@ -258,6 +259,24 @@ export class TravelController implements Lifecycle {
       this.preferenceData = Data.fromJson(stored);
     } catch (error) {
       debugLog('TravelController: stored preference unreadable', error);
+    }
+  }
+
+  /**
+   * The route is drawn on the user's own map type: the shared map state may
+   * have been created afresh (with the public default) when the dashboard left.
+   */
+  applyUserTileLayer(): void {
+    try {
+      const preference = this.preferenceData;
+      if (!preference?.tipoMapa) return;
+      const mapType = preference.tipoMapa === 'Custom-1' && !preference.georeversedata?.customUrlMap1 ? 'osm' : preference.tipoMapa;
+      const stored = this.deps.store.read('userListOfAvailableMapTiles');
+      const source = Array.isArray(stored) ? stored.find((tile) => isJsonObject(tile) && tile['id'] === mapType) : undefined;
+      if (source === undefined) return;
+      this.mainMapController.setTileLayer(FmapsMainMapTilesController.parseTileDataAsMapToTileLayer(source));
+    } catch (error) {
+      debugLog('TravelController: default tile layer kept', error);
     }
   }
 

@@ -27,9 +27,17 @@ export const ICON_FILTER_TEXT =
 /** The route map's body: the map with the route, the day card, the controls and the playback panel. */
 export const FmapsTravelMapView = observer(function FmapsTravelMapView({ controller }: { controller: TravelController }) {
   const [tiles] = useState(() => storedAvailableTiles(appStore().read('userListOfAvailableMapTiles')));
+  // Leaflet sizes itself from the container's style when it is created, and a
+  // page being opened is not laid out yet in that same commit: wait a frame.
+  const [laidOut, setLaidOut] = useState(false);
+  useEffect(() => {
+    controller.applyUserTileLayer();
+    const frame = requestAnimationFrame(() => setLaidOut(true));
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
   return (
     <div className="fmaps-travel-map" data-testid="travel-map">
-      <FmapsMainMap tiles={tiles} polylineOn canvasLine colorLine={controller.preferenceData?.colorLineas} />
+      {laidOut && <FmapsMainMap tiles={tiles} polylineOn canvasLine colorLine={controller.preferenceData?.colorLineas} />}
       <div className="fmaps-travel-map__date" data-testid="travel-map-date">
         <IonIcon icon={calendarOutline} aria-hidden="true" />
         <span>{controller.dateText}</span>
