@@ -150,13 +150,17 @@ async function heapInNode(entry: NodeEntry): Promise<void> {
   );
 }
 
-async function cycleInChromium(): Promise<void> {
+async function launchChromium() {
   const finder = '../scripts/find-chromium.mjs';
   const { findChromium } = (await import(finder)) as { findChromium(): string | null };
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+}
+
+async function cycleInChromium(): Promise<void> {
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const icon = Buffer.from(
@@ -193,12 +197,7 @@ async function cycleInChromium(): Promise<void> {
 const TRAVEL_REPORTS = 50_000;
 
 async function travelInChromium(): Promise<void> {
-  const finder = '../scripts/find-chromium.mjs';
-  const { findChromium } = (await import(finder)) as { findChromium(): string | null };
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     await page.route('http://bench.test/**', (route) => route.fulfill({ status: 404, body: '' }));

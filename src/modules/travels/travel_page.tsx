@@ -27,6 +27,25 @@ function TimeSelector({ values, value, label, testId, onChange }: { values: stri
   );
 }
 
+function SpeedField({ caption, label, testId, value, onChange }: { caption: string; label: string; testId: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <div className="travel-form__row">
+      <span className="travel-form__speed-label">{caption}</span>
+      <IonInput
+        data-testid={testId}
+        type="number"
+        inputmode="numeric"
+        label={label}
+        labelPlacement="floating"
+        placeholder={`${label} (Km/H)`}
+        fill="outline"
+        value={value}
+        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+      />
+    </div>
+  );
+}
+
 /** The travel query: vehicle, day, hour range and speed range. */
 export const TravelPage = observer(function TravelPage() {
   const controller = useController(TravelController, () => new TravelController());
@@ -70,34 +89,8 @@ export const TravelPage = observer(function TravelPage() {
                   <TimeSelector values={MINUTES} value={controller.endMinute || '59'} label="Minuto final" testId="travel-end-minute" onChange={controller.setEndMinute} />
                 </div>
                 <div className="travel-form__heading">Rango de velocidad (Km/h)</div>
-                <div className="travel-form__row">
-                  <span className="travel-form__speed-label">Desde: </span>
-                  <IonInput
-                    data-testid="travel-speed-from"
-                    type="number"
-                    inputmode="numeric"
-                    label="Velocidad desde"
-                    labelPlacement="floating"
-                    placeholder="Velocidad desde (Km/H)"
-                    fill="outline"
-                    value={controller.speedFrom}
-                    onIonInput={(event) => controller.setSpeedFrom(String(event.detail.value ?? ''))}
-                  />
-                </div>
-                <div className="travel-form__row">
-                  <span className="travel-form__speed-label">Hasta:  </span>
-                  <IonInput
-                    data-testid="travel-speed-to"
-                    type="number"
-                    inputmode="numeric"
-                    label="Velocidad hasta"
-                    labelPlacement="floating"
-                    placeholder="Velocidad hasta (Km/H)"
-                    fill="outline"
-                    value={controller.speedTo}
-                    onIonInput={(event) => controller.setSpeedTo(String(event.detail.value ?? ''))}
-                  />
-                </div>
+                <SpeedField caption="Desde: " label="Velocidad desde" testId="travel-speed-from" value={controller.speedFrom} onChange={controller.setSpeedFrom} />
+                <SpeedField caption="Hasta:  " label="Velocidad hasta" testId="travel-speed-to" value={controller.speedTo} onChange={controller.setSpeedTo} />
               </div>
             </MainCard>
             <div className="travel-form__submit">

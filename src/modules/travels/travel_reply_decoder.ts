@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject, type JsonValue } from '../../models/json_decode';
+import { decodeJson, isJsonObject, stringEnd, type JsonValue } from '../../models/json_decode';
 
 /** Gives the event loop a turn (input, paint) before the work goes on. */
 export type Pause = () => Promise<void>;
@@ -42,24 +42,12 @@ function now(): number {
 }
 
 const QUOTE = 34;
-const BACKSLASH = 92;
 const COMMA = 44;
 const COLON = 58;
 const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
 const OPEN_BRACKET = 91;
 const CLOSE_BRACKET = 93;
-
-function stringEnd(text: string, open: number): number {
-  let close = text.indexOf('"', open + 1);
-  while (close > 0) {
-    let slashes = 0;
-    for (let k = close - 1; text.charCodeAt(k) === BACKSLASH; k--) slashes++;
-    if (slashes % 2 === 0) return close;
-    close = text.indexOf('"', close + 1);
-  }
-  return -1;
-}
 
 /** Where the elements of the top-level "data" list lie in the text. */
 interface DataList {
@@ -98,7 +86,7 @@ async function findDataList(text: string, clock: SliceClock): Promise<DataList |
     const code = text.charCodeAt(i);
     if (code === QUOTE) {
       const end = stringEnd(text, i);
-      if (end < 0) return null;
+      if (end >= text.length) return null;
       if (depth === 1 && expectingKey) {
         key = text.slice(i + 1, end);
         expectingKey = false;
