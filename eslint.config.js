@@ -19,6 +19,18 @@ export default tseslint.config(
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Server text is rendered through React only.' },
       ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonButtons', 'IonDatetime', 'IonFab', 'IonFooter', 'IonHeader', 'IonLabel', 'IonList', 'IonMenu', 'IonMenuButton', 'IonProgressBar', 'IonRadio', 'IonRadioGroup', 'IonRefresher', 'IonRefresherContent', 'IonRippleEffect', 'IonSegment', 'IonSegmentButton', 'IonSelect', 'IonSelectOption', 'IonTitle', 'IonToggle', 'IonToolbar'],
+              message: 'Import it from src/widgets/ionic_on_demand/ so it ships with the pages that use it.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -8,7 +8,19 @@ export default defineConfig({
   base: './',
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        // The UI toolkit's per-component modules only define a custom element
+        // when their define function is called, but they are not marked
+        // side-effect-free, so every component would ship; this keeps only
+        // the components the app renders.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) && !/[\\/]ionicons[\\/]components[\\/]/.test(id),
+      },
+    },
+  },
   ssr: { resolve: { conditions: ['browser'] } },
   test: {
     environment: 'node',

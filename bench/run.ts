@@ -13,6 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import { firstLoadSizes, loginReadyInChromium } from './first_load';
 import { devicesReplyText, positionsReplyText } from './fleet_fixture';
 import { mb, medianMs, ms, ratio, report } from './timing';
 
@@ -243,7 +244,10 @@ async function main(): Promise<void> {
     await section('(c) heap over 500 cycles', () => heapInNode(loaded));
   }
   await section('(a) one polling cycle in Chromium, through the redrawn marker layer', cycleInChromium);
-  await section(`(d) a travel day of ${TRAVEL_REPORTS} reports loaded in Chromium, through the drawn route`, travelInChromium);
+  const appBuild = join(here, '.out', 'dist');
+  await section('(d) first load: the production build', async () => firstLoadSizes(root, appBuild));
+  await section('(e) first load: the login form on a slow phone', () => loginReadyInChromium(appBuild));
+  await section(`(f) a travel day of ${TRAVEL_REPORTS} reports loaded in Chromium, through the drawn route`, travelInChromium);
 }
 
 // The app's debug output would drown the figures.

@@ -163,6 +163,13 @@ describe('server state across requests', () => {
     expect(await read('')).toContain('0');
     expect(await read('true')).toContain('0');
     expect(await read('')).not.toContain('0');
+    await control(base, 'messages?user=demo');
+    expect((await read('')).filter((flag) => flag === '0')).toHaveLength(2);
+  });
+
+  it('dates the seeded messages in the days before the server clock', async () => {
+    const dates = ((await post(base, '/mensajes_recibidos', { token: tokens.demo, mensaje_leidos: '' })).json as { data: { fecha: string }[] }).data.map((m) => m.fecha);
+    expect(dates).toEqual(['2025-06-09', '2025-06-08', '2025-06-07', '2025-06-06']);
   });
 
   it('toggles a user between blocked and active', async () => {

@@ -15,6 +15,8 @@
  *   POST /__control/commands?confirm_ms=N  time until a sent command is
  *                                          confirmed ("RP"); default 20000
  *   POST /__control/clock?advance_ms=N     move the server's clock forward
+ *   POST /__control/messages?user=U        account U's messages back to their
+ *                                          first state (two of them unread)
  *   POST /__control/reset                  all of the above and all demo data
  *                                          back to the start (sessions stay)
  *
@@ -120,6 +122,12 @@ export function runControl(
       if (n === undefined) return bad('advance_ms must be a whole number');
       controls.clockOffsetMs += n;
       break;
+    }
+    case 'messages': {
+      const user = q.get('user') ?? '';
+      if (!state.account(user)) return bad('unknown user');
+      state.reseedMessages(user);
+      return { status: 200, body: { ok: true, user } };
     }
     case 'reset':
       Object.assign(controls, defaultControls());

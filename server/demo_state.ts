@@ -77,8 +77,13 @@ export class DemoState {
     this.reset();
   }
 
+  /** The seeded records count in seconds, as the replies do; the clock gives ms. */
+  private nowSeconds(): number {
+    return Math.floor(this.clock() / 1000);
+  }
+
   reset(): void {
-    const now = this.clock();
+    const now = this.nowSeconds();
     this.accountStates = new Map(this.accounts.map((a) => [a.usuario, a.estado]));
     this.fleetSizes = new Map(this.accounts.map((a) => [a.usuario, a.vehiculos]));
     if (this.startScale !== undefined) this.fleetSizes.set('admin', this.startScale);
@@ -93,6 +98,12 @@ export class DemoState {
       this.messages.set(account.usuario, seedMessages(account, now));
       this.seedShares(account, now);
     }
+  }
+
+  /** One account's messages as they were at the start. */
+  reseedMessages(usuario: string): void {
+    const account = this.account(usuario);
+    if (account) this.messages.set(usuario, seedMessages(account, this.nowSeconds()));
   }
 
   account(usuario: string): Account | undefined {

@@ -24,6 +24,7 @@ const SECRET_KEYS = new Set(['password']);
  */
 export class LocalStore {
   private texts = new Map<string, string>();
+  private parsedMaps = new Map<string, { text: string; map: Map<string, unknown> }>();
   private pending: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -100,8 +101,14 @@ export class LocalStore {
   readMap<T = unknown>(key: string): Map<string, T> | undefined {
     const text = this.texts.get(key);
     if (text === undefined) return undefined;
+    // The live map reads its large visibility map every cycle, mostly
+    // unchanged: the parse is kept per text and each caller gets its own copy.
+    const cached = this.parsedMaps.get(key);
+    if (cached?.text === text) return new Map(cached.map) as Map<string, T>;
     try {
-      return parseOrderedObject(text) as Map<string, T>;
+      const map = parseOrderedObject(text) as Map<string, unknown>;
+      this.parsedMaps.set(key, { text, map });
+      return new Map(map) as Map<string, T>;
     } catch {
       return undefined;
     }

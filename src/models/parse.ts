@@ -59,12 +59,31 @@ export function valueAt(object: JsonObject, key: string): JsonValue | undefined 
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
+type FieldEntry = readonly [field: string, key: string, rule: FieldRule<unknown>, where: string];
+
+// A table is fixed once declared: its entries and error locations are worked
+// out once, not on every record of a reply.
+const compiled = new WeakMap<object, Map<string, FieldEntry[]>>();
+
+function entriesOf<R>(table: FieldTable<R>, record: string): FieldEntry[] {
+  let byRecord = compiled.get(table);
+  if (!byRecord) compiled.set(table, (byRecord = new Map()));
+  let entries = byRecord.get(record);
+  if (!entries) {
+    entries = (Object.entries(table) as [string, readonly [string, FieldRule<unknown>]][]).map(
+      ([field, [key, rule]]) => [field, key, rule, `${record}."${key}"`] as const,
+    );
+    byRecord.set(record, entries);
+  }
+  return entries;
+}
+
 /** Reads every field of a table; throws before anything is built. */
 export function readFields<R>(json: unknown, record: string, table: FieldTable<R>): RecordFields<R> {
   const object = jsonObject(json, record);
   const fields: Record<string, unknown> = {};
-  for (const [field, [key, rule]] of Object.entries(table) as [string, readonly [string, FieldRule<unknown>]][]) {
-    fields[field] = rule.read(valueAt(object, key), `${record}."${key}"`);
+  for (const [field, key, rule, where] of entriesOf(table, record)) {
+    fields[field] = rule.read(Object.hasOwn(object, key) ? object[key] : undefined, where);
   }
   return fields as RecordFields<R>;
 }
@@ -72,7 +91,7 @@ export function readFields<R>(json: unknown, record: string, table: FieldTable<R
 /** The record's JSON object, keys in table order. */
 export function writeFields<R>(record: R, table: FieldTable<R>): JsonObject {
   const json: JsonObject = {};
-  for (const [field, [key, rule]] of Object.entries(table) as [string, readonly [string, FieldRule<unknown>]][]) {
+  for (const [field, key, rule] of entriesOf(table, '')) {
     json[key] = rule.write((record as Record<string, unknown>)[field]);
   }
   return json;

@@ -32,6 +32,14 @@ describe('embedded web view plan', () => {
   ])('%s → %s', (url, kind) => {
     expect(planner.plan(url).kind).toBe(kind);
   });
+
+  it.each([
+    ['https://www.google.com/maps?q=&layer=c&cbll=8.9,-79.5', 'inApp'],
+    ['https://example.com/page', 'inApp'],
+    ['javascript:alert(1)', 'refused'],
+  ])('on the phones %s → %s', (url, kind) => {
+    expect(createWebViewPlanner(['www.google.com'], { inApp: true }).plan(url).kind).toBe(kind);
+  });
 });
 
 describe('browser connectivity', () => {

@@ -1,5 +1,5 @@
-import { CapacitorHttp } from '@capacitor/core';
-import { isNative, platformName, type PlatformName } from './native';
+import { registerPlugin } from '@capacitor/core';
+import { isNative } from './native';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -96,62 +96,66 @@ export async function browserHttpRequest(request: HttpRequest): Promise<HttpResp
 }
 
 function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s+/g, ''));
+  const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
 
-/**
- * The reply body as bytes from what the native client hands over. Both
- * native clients parse a reply whose Content-Type names JSON themselves,
- * whatever response type is asked for, so such a body comes back as a value
- * and is written out again: a whole real (12.0) then reads as an integer and,
- * on iOS, object keys lose their order. Other replies come as base64, except
- * that Android gives an error reply (status 400 and up) as plain text.
- */
-export function nativeReplyBytes(
-  data: unknown,
-  headers: Record<string, string>,
-  status: number,
-  platform: PlatformName = platformName(),
-): Uint8Array {
-  const encoder = new TextEncoder();
-  if (typeof data !== 'string') return encoder.encode(data === undefined ? '' : JSON.stringify(data));
-  const isJson = (headers['content-type'] ?? '').toLowerCase().includes('application/json');
-  if (isJson || (platform === 'android' && status >= 400)) return encoder.encode(data);
-  try {
-    return base64ToBytes(data);
-  } catch {
-    return encoder.encode(data);
-  }
+/** What the app's own native HTTP plugin takes. */
+export interface TextHttpOptions {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  followRedirects: boolean;
+  timeoutMs?: number;
 }
 
-export async function nativeHttpRequest(request: HttpRequest): Promise<HttpResponse> {
-  const { signal, done } = requestSignal(request);
-  const aborted = new Promise<never>((_, reject) => {
-    if (signal.aborted) reject(signal.reason);
-    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
-  });
-  try {
-    const reply = await Promise.race([
-      CapacitorHttp.request({
+/**
+ * What it hands back. The body is the reply's bytes in base64, never parsed:
+ * the platforms' own HTTP layer parses any JSON reply itself, which turns a
+ * whole real (12.0) into an integer and, on iOS, loses the key order.
+ */
+export interface TextHttpReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface TextHttpPlugin {
+  request(options: TextHttpOptions): Promise<TextHttpReply>;
+}
+
+const TextHttp = registerPlugin<TextHttpPlugin>('TextHttp');
+
+/** The native shells' transport, over the given plugin (the bundled one by default). */
+export function nativeHttpTransport(plugin: TextHttpPlugin = TextHttp): HttpTransport {
+  return async (request) => {
+    const { signal, done } = requestSignal(request);
+    // The native request cannot be cancelled; the caller just stops waiting for it.
+    const abandoned = new Promise<never>((_, reject) => {
+      if (signal.aborted) reject(signal.reason);
+      signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    });
+    try {
+      const options: TextHttpOptions = {
         url: request.url,
         method: request.method,
-        headers: request.headers,
-        data: request.body,
-        disableRedirects: request.disableRedirects,
-        responseType: 'arraybuffer',
-        connectTimeout: request.timeoutMs,
-        readTimeout: request.timeoutMs,
-      }),
-      aborted,
-    ]);
-    const headers = lowerCaseHeaders(reply.headers);
-    const result: HttpResponse = { status: reply.status, headers, body: nativeReplyBytes(reply.data, headers, reply.status) };
-    if (request.disableRedirects && isRedirect(reply.status)) result.redirectLocation = headers.location ?? null;
-    return result;
-  } finally {
-    done();
-  }
+        headers: request.headers ?? {},
+        followRedirects: !request.disableRedirects,
+      };
+      if (request.body !== undefined) options.body = request.body;
+      if (request.timeoutMs !== undefined) options.timeoutMs = request.timeoutMs;
+      const reply = await Promise.race([plugin.request(options), abandoned]);
+      const headers = lowerCaseHeaders(reply.headers);
+      const result: HttpResponse = { status: reply.status, headers, body: base64ToBytes(reply.body ?? '') };
+      if (request.disableRedirects && isRedirect(reply.status)) result.redirectLocation = headers.location ?? null;
+      return result;
+    } finally {
+      done();
+    }
+  };
 }
+
+export const nativeHttpRequest: HttpTransport = nativeHttpTransport();

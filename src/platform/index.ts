@@ -18,7 +18,7 @@ import { browserShareSheet, nativeShareSheet, type ShareSheet } from './share';
 import { createStoreBackend } from './store_backend';
 import { browserSystemUi, nativeSystemUi, type SystemUi } from './system_ui';
 import { browserUrlLauncher, nativeUrlLauncher, type UrlLauncher } from './url_launcher';
-import { createWebViewPlanner, type WebViewPlanner } from './web_view';
+import { createWebViewPlanner, nativeInAppWebView, noInAppWebView, type InAppWebView, type WebViewPlanner } from './web_view';
 
 export interface Platform {
   http: HttpTransport;
@@ -31,6 +31,7 @@ export interface Platform {
   clipboard: TextClipboard;
   share: ShareSheet;
   webView: WebViewPlanner;
+  inAppWebView: InAppWebView;
   network: NetworkMonitor;
   backButton: BackButton;
   push: PushService;
@@ -56,8 +57,9 @@ function createPlatform(): Platform {
     launcher: native ? nativeUrlLauncher : browserUrlLauncher,
     clipboard: native ? nativeClipboard : browserClipboard,
     share: native ? nativeShareSheet : browserShareSheet(),
-    // The maps site refuses to be framed; its pages open outside.
-    webView: createWebViewPlanner([hostOf(config.mapsBase)].filter(Boolean)),
+    // The maps site refuses to be framed; in a browser its pages open in a new tab.
+    webView: createWebViewPlanner([hostOf(config.mapsBase)].filter(Boolean), { inApp: native }),
+    inAppWebView: native ? nativeInAppWebView : noInAppWebView,
     network: native ? nativeNetworkMonitor : browserNetworkMonitor,
     backButton: native ? nativeBackButton : browserBackButton,
     push: native ? nativePushService() : noPushService,
@@ -84,8 +86,8 @@ export { HttpTimeoutError, httpRequest, type HttpRequest, type HttpResponse, typ
 export type { ScreenWake } from './keep_awake';
 export { isNative, platformName, type PlatformName } from './native';
 export type { ConnectionType, NetworkMonitor, NetworkStatus } from './network';
-export { noPushService, type PushDeviceState, type PushService } from './push';
+export { configurePush, noPushService, type PushDeviceState, type PushService } from './push';
 export type { ShareOutcome, ShareSheet } from './share';
 export type { SystemUi } from './system_ui';
 export type { UrlLauncher } from './url_launcher';
-export type { WebViewPlan, WebViewPlanner } from './web_view';
+export type { InAppWebView, WebViewPlan, WebViewPlanner } from './web_view';

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
@@ -22,5 +22,54 @@ describe('native projects', () => {
       expect([...list.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1])).toEqual(['UIInterfaceOrientationPortrait']);
     }
     expect(plist).not.toContain('NSAllowsArbitraryLoads');
+  });
+
+  it('keep the session out of Android backups and ask for the notification permission', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:fullBackupContent="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body).not.toContain('<include');
+      expect([...body.matchAll(/<exclude domain="([^"]+)"/g)].map((m) => m[1]).sort()).toEqual(
+        ['database', 'external', 'file', 'root', 'sharedpref'],
+      );
+    }
+    expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />');
+  });
+
+  it('set an Android minimum SDK that every native plugin accepts', () => {
+    const minSdk = Number(/minSdkVersion = (\d+)/.exec(read('android/variables.gradle'))?.[1]);
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const wanted = Object.keys(pkg.dependencies)
+      .map((name) => `node_modules/${name}/android/build.gradle`)
+      .filter((path) => existsSync(new URL(`../../${path}`, import.meta.url)))
+      .map((path) => [path, Number(/minSdkVersion[^\n]*?: (\d+)/.exec(read(path))?.[1] ?? 0)] as const);
+    expect(wanted.length).toBeGreaterThan(10);
+    expect(wanted.filter(([, needed]) => needed > minSdk)).toEqual([]);
+  });
+
+  it('give the iOS app the push capability and remote-notification background mode', () => {
+    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(read('ios/App/App/Info.plist'))?.[1] ?? '';
+    expect(modes).toContain('<string>remote-notification</string>');
+  });
+
+  it.each([
+    ['Android', 'plugins/text-http/android/src/main/java/com/trakora/texthttp/TextHttpPlugin.java', '@CapacitorPlugin(name = "TextHttp")', 'public void request(PluginCall call)'],
+    ['iOS', 'plugins/text-http/ios/Sources/TextHttpPlugin/TextHttpPlugin.swift', 'public let jsName = "TextHttp"', 'CAPPluginMethod(name: "request"'],
+  ])('give the %s HTTP plugin the name, method and options the web side uses', (_name, path, name, method) => {
+    const source = read(path);
+    expect(read('src/platform/http.ts')).toContain("registerPlugin<TextHttpPlugin>('TextHttp')");
+    expect(source).toContain(name);
+    expect(source).toContain(method);
+    for (const option of ['url', 'method', 'headers', 'body', 'followRedirects', 'timeoutMs']) {
+      expect(source).toMatch(new RegExp(`get(String|Object|Boolean|Bool|Int|Double)\\("${option}"`));
+    }
+    for (const field of ['status', 'headers', 'body']) expect(source).toMatch(new RegExp(`"${field}"[,:]`));
   });
 });

@@ -1,7 +1,7 @@
 import { debugLog } from '../core/debug_log';
 
 export interface PushDeviceState {
-  /** The push subscription id of this device. */
+  /** The push subscription id of this device; null until the service has registered it. */
   userId: string | null;
   subscribed: boolean;
 }
@@ -27,7 +27,7 @@ export const noPushService: PushService = {
   disablePush: async () => {},
 };
 
-/** The part of the push SDK's plugin object the app uses. */
+/** The part of the push SDK the app uses. */
 export interface PushSdk {
   initialize(appId: string): void;
   Debug: { setLogLevel(level: number): void; setAlertLevel(level: number): void };
@@ -45,13 +45,6 @@ export interface PushSdk {
 function looksLikeSdk(value: unknown): value is PushSdk {
   const sdk = value as Partial<PushSdk> | null | undefined;
   return typeof sdk?.initialize === 'function' && typeof sdk.User?.pushSubscription?.getIdAsync === 'function';
-}
-
-/** The SDK's plugin object when the native shell carries it. */
-export function findPushSdk(scope: unknown = globalThis): PushSdk | null {
-  const holder = scope as { plugins?: { OneSignal?: unknown }; OneSignal?: unknown } | undefined;
-  const candidate = holder?.plugins?.OneSignal ?? holder?.OneSignal;
-  return looksLikeSdk(candidate) ? candidate : null;
 }
 
 /** Push through the SDK; any failure is logged and answered like the app without push. */
@@ -82,7 +75,7 @@ export function sdkPushService(sdk: PushSdk): PushService {
       try {
         const subscription = sdk.User.pushSubscription;
         const [id, optedIn] = await Promise.all([subscription.getIdAsync(), subscription.getOptedInAsync()]);
-        return { userId: id ?? null, subscribed: optedIn === true };
+        return { userId: typeof id === 'string' && id !== '' ? id : null, subscribed: optedIn === true };
       } catch (error) {
         debugLog('push device state failed', error);
         return null;
@@ -94,20 +87,84 @@ export function sdkPushService(sdk: PushSdk): PushService {
   };
 }
 
+/** Finds the push SDK once the native shell can take its calls; null when it cannot. */
+export type PushSdkLoader = () => Promise<PushSdk | null>;
+
+interface CordovaScope {
+  cordova?: unknown;
+  document?: { addEventListener(type: string, listener: () => void, options?: { once?: boolean }): void };
+}
+
+/** How long the shell may take to load its plugins before the app gives up on push. */
+const SHELL_READY_LIMIT_MS = 15_000;
+
 /**
- * The SDK may be injected after start-up by the native shell, so it is looked
- * for at each call rather than once.
+ * The SDK talks to its native half through the shell's Cordova bridge, which
+ * takes calls only after "deviceready" (a listener added later still hears it).
  */
-export function nativePushService(scope: unknown = globalThis): PushService {
-  const current = (): PushService => {
-    const sdk = findPushSdk(scope);
-    return sdk ? sdkPushService(sdk) : noPushService;
-  };
+export function whenShellReady(scope: CordovaScope = globalThis as CordovaScope, limitMs = SHELL_READY_LIMIT_MS): Promise<boolean> {
+  if (!scope.cordova || !scope.document) return Promise.resolve(false);
+  const events = scope.document;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), limitMs);
+    events.addEventListener(
+      'deviceready',
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+      { once: true },
+    );
+  });
+}
+
+/** The SDK bundled with the app, loaded on the phones only. */
+export const loadBundledPushSdk: PushSdkLoader = async () => {
+  if (!(await whenShellReady())) return null;
+  const module: unknown = await import('onesignal-cordova-plugin');
+  // The package is CommonJS: depending on the interop its instance is the
+  // default export or the default export's own default.
+  const first = (module as { default?: unknown }).default;
+  const second = (first as { default?: unknown } | undefined)?.default;
+  const found = [first, second, module].find(looksLikeSdk);
+  return found ?? null;
+};
+
+/**
+ * Push on the phones. Calls made before the SDK is ready wait for it, in the
+ * order they were made; a missing or broken SDK leaves the app without push.
+ */
+export function nativePushService(load: PushSdkLoader = loadBundledPushSdk): PushService {
+  let ready: Promise<PushService> | undefined;
+  const service = () =>
+    (ready ??= load().then(
+      (sdk) => (sdk ? sdkPushService(sdk) : noPushService),
+      (error: unknown) => {
+        debugLog('push SDK unavailable', error);
+        return noPushService;
+      },
+    ));
   return {
-    initialize: (appId) => current().initialize(appId),
-    setLogLevel: (logLevel, alertLevel) => current().setLogLevel(logLevel, alertLevel),
-    requestPermission: (fallback) => current().requestPermission(fallback),
-    getDeviceState: () => current().getDeviceState(),
-    disablePush: (disable) => current().disablePush(disable),
+    initialize: (appId) => void service().then((push) => push.initialize(appId)),
+    setLogLevel: (logLevel, alertLevel) => void service().then((push) => push.setLogLevel(logLevel, alertLevel)),
+    requestPermission: async (fallback) => (await service()).requestPermission(fallback),
+    getDeviceState: async () => (await service()).getDeviceState(),
+    disablePush: async (disable) => (await service()).disablePush(disable),
   };
+}
+
+/**
+ * The start-up configuration: the application id, console logs in full and
+ * no on-screen alerts, then the permission prompt without the settings
+ * fallback. Start-up does not wait for it; it never rejects.
+ */
+export async function configurePush(push: PushService, appId: string): Promise<void> {
+  try {
+    push.initialize(appId);
+    push.setLogLevel(6, 0);
+    const accepted = await push.requestPermission(false);
+    debugLog(`Accepted permission: ${accepted}`);
+  } catch (error) {
+    debugLog('push set-up failed', error);
+  }
 }

@@ -1,10 +1,14 @@
+import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+
 /**
- * How an embedded web page is shown. No in-app browser is bundled, so the
- * page is framed where the site allows framing and otherwise handed to an
- * outside browser. Only http(s) pages are ever framed: a framed
- * "javascript:" or "data:" address would run inside the app.
+ * How an embedded web page is shown. On the phones it opens in the in-app
+ * web view, which can send our user agent; in a browser it is framed where
+ * the site allows framing and otherwise opened in a new tab. Only http(s)
+ * pages are ever shown: a "javascript:" or "data:" address would run inside
+ * the app.
  */
 export type WebViewPlan =
+  | { kind: 'inApp'; url: string }
   | {
       kind: 'frame';
       src: string;
@@ -23,8 +27,13 @@ export interface WebViewPlanner {
 
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
+export interface WebViewPlannerOptions {
+  /** An in-app web view is there (the phones): every web page opens in it. */
+  inApp?: boolean;
+}
+
 /** `refusingHosts`: sites known to forbid being framed (their pages go outside). */
-export function createWebViewPlanner(refusingHosts: readonly string[]): WebViewPlanner {
+export function createWebViewPlanner(refusingHosts: readonly string[], options: WebViewPlannerOptions = {}): WebViewPlanner {
   const refusing = new Set(refusingHosts.map((host) => host.toLowerCase()));
   return {
     plan(url) {
@@ -35,8 +44,34 @@ export function createWebViewPlanner(refusingHosts: readonly string[]): WebViewP
         return { kind: 'refused', url };
       }
       if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return { kind: 'refused', url };
+      if (options.inApp) return { kind: 'inApp', url: parsed.href };
       if (refusing.has(parsed.hostname.toLowerCase())) return { kind: 'outside', url: parsed.href };
       return { kind: 'frame', src: parsed.href, sandbox: FRAME_SANDBOX, allow: 'fullscreen', referrerPolicy: 'no-referrer' };
     },
   };
 }
+
+/** The phones' in-app web view: the page over the app, closed with its own button. */
+export interface InAppWebView {
+  /** Resolves once the web view has been asked to show the page. */
+  open(url: string, userAgent: string): Promise<void>;
+}
+
+export const nativeInAppWebView: InAppWebView = {
+  open: (url, userAgent) =>
+    InAppBrowser.openInWebView({
+      url,
+      options: {
+        ...DefaultWebViewOptions,
+        customWebViewUserAgent: userAgent,
+        mediaPlaybackRequiresUserAction: true,
+        closeButtonText: 'Cerrar',
+      },
+    }),
+};
+
+export const noInAppWebView: InAppWebView = {
+  open: async () => {
+    throw new Error('no in-app web view in this build');
+  },
+};

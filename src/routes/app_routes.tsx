@@ -3,27 +3,63 @@ import type { RouteDef } from '../core';
 import { RedirectorPage } from '../modules/redirector/redirector_page';
 import { SplashScreenPage } from '../modules/splash_screen/splash_screen_page';
 import { LoginScreen } from '../modules/login/login_screen';
-import { LogOutPage } from '../modules/logout/logout_page';
-import { DashboardPage } from '../modules/dashboard/dashboard_page';
-import { TravelPage } from '../modules/travels/travel_page';
-import { FmapsTravelMap } from '../modules/travels/fmaps_travel_map_page';
-import { TravelPageDetails } from '../modules/travels/travel_table_details';
-import { StravelTableDetailsModalPage } from '../modules/travels/travel_table_details_modal';
+import { lazyPage } from './lazy_page';
 
 export type RouteEntry = RouteDef<ComponentType>;
 
-/** The named routes, in table order. */
+/*
+ * The first load carries only the start pages and the login. Every other
+ * page group (a module's `pages` file) is its own chunk, fetched the first
+ * time one of its pages opens.
+ */
+type PageNames<G> = { [K in keyof G]: G[K] extends ComponentType ? K : never }[keyof G] & string;
+
+function group<G>(load: () => Promise<G>) {
+  return (name: PageNames<G>) => lazyPage(() => load().then((pages) => pages[name] as ComponentType), name);
+}
+
+const dashboard = group(() => import('../modules/dashboard/dashboard_page'));
+const logout = group(() => import('../modules/logout/logout_page'));
+const devices = group(() => import('../modules/devices/pages'));
+const users = group(() => import('../modules/users/pages'));
+const commands = group(() => import('../modules/commands/commands_page_send'));
+const travels = group(() => import('../modules/travels/pages'));
+const messages = group(() => import('../modules/messages/messages_page'));
+const config = group(() => import('../modules/config/config_page'));
+const about = group(() => import('../modules/about/about_page'));
+const streetView = group(() => import('../modules/streetview/streetview_page'));
+const markerViewer = group(() => import('../modules/marker_viewer/marker_viewer_page'));
+
+const DashboardPage = dashboard('DashboardPage');
+
+/** The named routes, in table order; then the pages pushed by name. */
 export const AppRoutes = {
   pagesList: [
     { path: '/splashScreen', page: SplashScreenPage, transition: 'default' },
     { path: '/login', page: LoginScreen, transition: 'default' },
     { path: '/redirector', page: RedirectorPage, transition: 'default' },
     { path: '/dashboard', page: DashboardPage, transition: 'none' },
-    { path: '/travels', page: TravelPage, transition: 'none' },
-    { path: '/travelMap', page: FmapsTravelMap, transition: 'none' },
-    { path: '/travelTable', page: TravelPageDetails, transition: 'none' },
-    { path: '/logout', page: LogOutPage, transition: 'none' },
-    // Pushed by page name.
-    { path: '/StravelTableDetailsModalPage', page: StravelTableDetailsModalPage, transition: 'default' },
+    { path: '/devices', page: devices('DevicesPage'), transition: 'none' },
+    { path: '/supervisorUsers', page: users('SupervisorUsers'), transition: 'none' },
+    { path: '/users', page: users('UserPage'), transition: 'none' },
+    { path: '/commands', page: commands('CommandsPageSend'), transition: 'none' },
+    { path: '/travels', page: travels('TravelPage'), transition: 'none' },
+    { path: '/travelMap', page: travels('FmapsTravelMap'), transition: 'none' },
+    { path: '/travelTable', page: travels('TravelPageDetails'), transition: 'none' },
+    { path: '/streetView', page: streetView('StreetViewPage'), transition: 'none' },
+    { path: '/messages', page: messages('MessagesPage'), transition: 'none' },
+    { path: '/config', page: config('ConfigPage'), transition: 'none' },
+    { path: '/logout', page: logout('LogOutPage'), transition: 'none' },
+    { path: '/about', page: about('AboutPage'), transition: 'default' },
+    // Pushed by name.
+    { path: '/FmapsMarkerViewPage', page: markerViewer('FmapsMarkerViewPage'), transition: 'default' },
+    { path: '/DevicesModal', page: devices('DevicesModal'), transition: 'default' },
+    { path: '/DeviceDetails', page: devices('DeviceDetails'), transition: 'default' },
+    { path: '/ShareMonitoringPage', page: devices('ShareMonitoringPage'), transition: 'default' },
+    { path: '/UsersPageDetails', page: users('UsersPageDetails'), transition: 'default' },
+    { path: '/SupervisorUsersPageDetails', page: users('SupervisorUsersPageDetails'), transition: 'default' },
+    { path: '/StravelTableDetailsModalPage', page: travels('StravelTableDetailsModalPage'), transition: 'default' },
   ] as RouteEntry[],
+  /** The map page is where nearly every session goes next: fetch it early. */
+  preloadDashboard: (): Promise<void> => DashboardPage.preload(),
 };

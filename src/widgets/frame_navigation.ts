@@ -68,7 +68,8 @@ export function menuEntries(store: LocalStore): MenuEntry[] {
 /** The information button at the foot of the menu opens the about page on top. */
 export const ABOUT_ACTION: FrameAction = { kind: 'push', route: '/about' };
 
-function isWebAddress(text: string): boolean {
+/** An http(s) address: the only kind of server text the app loads or opens as a page. */
+export function isWebAddress(text: string): boolean {
   try {
     const url = new URL(text);
     return url.protocol === 'http:' || url.protocol === 'https:';

@@ -1,4 +1,5 @@
-import { IonFooter, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonFooter } from './ionic_on_demand/ion_footer';
 import { car, map, notifications } from 'ionicons/icons';
 import { appNavigator, appStore, debugLog } from '../core';
 import {

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonRippleEffect } from './ionic_on_demand/ion_ripple_effect';
 import type { ButtonHTMLAttributes, ComponentProps, CSSProperties, ReactNode } from 'react';
 import { BRAND_COLOR } from '../themes/app_theme';
 import './widgets.css';

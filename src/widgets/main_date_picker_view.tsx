@@ -1,43 +1,14 @@
-import { IonDatetime } from '@ionic/react';
-import { useState } from 'react';
-import { appNavigator } from '../core';
-import { fromIsoDay, type DatePickerContent } from './main_date_picker';
+import { lazy, Suspense } from 'react';
+import type { DatePickerContent } from './main_date_picker';
+import { MainCircleProgressIndicator } from './main_circle_progress_indicator';
 import { registerOverlay } from './overlay_registry';
-import './widgets.css';
 
-function DatePickerDialog({ content, routeId }: { content: DatePickerContent; routeId: number }) {
-  const [value, setValue] = useState(content.initial);
-  return (
-    <div className="main-dialog main-date-picker" data-testid="date-picker">
-      <IonDatetime
-        presentation="date"
-        locale="es-ES"
-        firstDayOfWeek={1}
-        color="light"
-        min={content.first}
-        max={content.last}
-        value={value}
-        onIonChange={(event) => {
-          const next = event.detail.value;
-          if (typeof next === 'string') setValue(next);
-        }}
-      />
-      <div className="main-dialog__actions">
-        <button type="button" className="main-dialog__button" onClick={() => appNavigator.removeRoute(routeId)}>
-          Cancelar
-        </button>
-        <button
-          type="button"
-          className="main-dialog__button"
-          onClick={() => appNavigator.removeRoute(routeId, fromIsoDay(value))}
-        >
-          Aceptar
-        </button>
-      </div>
-    </div>
-  );
-}
+// The calendar is a large component that only a few pages open: its code
+// arrives with the first picker instead of with the app.
+const DatePickerDialog = lazy(() => import('./main_date_picker_dialog').then((m) => ({ default: m.DatePickerDialog })));
 
 registerOverlay('datePicker', (content, route) => (
-  <DatePickerDialog content={content as unknown as DatePickerContent} routeId={route.id} />
+  <Suspense fallback={<MainCircleProgressIndicator />}>
+    <DatePickerDialog content={content as unknown as DatePickerContent} routeId={route.id} />
+  </Suspense>
 ));

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic_on_demand/ion_ripple_effect';
 import type { ReactNode } from 'react';
 import { cancelAcceptCancel, confirmAcceptCancel, type AcceptCancelContent } from './main_default_dialog';
 import { registerOverlay } from './overlay_registry';

@@ -8,7 +8,8 @@ import { appNavigator, locator, LocalStore, setAppStore } from '../core';
 import { NavigatorView } from '../routes/navigator_view';
 import { ConnectivityService, type NetworkMonitor, type NetworkStatus } from '../services/connectivity_service';
 import { LogOutPage } from '../modules/logout/logout_page';
-import { MainFrame, setMenuMessagesSource } from './main_menu';
+import { MessagesController } from '../modules/messages/messages_controller';
+import { MainFrame } from './main_menu';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -78,7 +79,8 @@ beforeEach(() => {
     { path: '/logout', page: LogOutPage, transition: 'none' },
   ]);
   messages = new FakeMessages();
-  setMenuMessagesSource(() => messages);
+  // Kept for the whole test, whichever page's menu asks for it.
+  locator.put(MessagesController, () => messages as unknown as MessagesController, { permanent: true });
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -87,7 +89,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   container.remove();
-  setMenuMessagesSource(null);
   locator.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();

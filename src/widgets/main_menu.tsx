@@ -1,4 +1,8 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonPage } from '@ionic/react';
+import { IonFooter } from './ionic_on_demand/ion_footer';
+import { IonLabel } from './ionic_on_demand/ion_label';
+import { IonList } from './ionic_on_demand/ion_list';
+import { IonMenu } from './ionic_on_demand/ion_menu';
 import {
   carOutline,
   chatbubbleEllipsesOutline,
@@ -19,6 +23,7 @@ import { FmapsMainMapController } from '../controllers/fmaps_controllers/fmaps_m
 import { UiController } from '../controllers/ui_controllers/ui_controller';
 import { appNavigator, appStore, debugLog, locator } from '../core';
 import { LogOutController } from '../modules/logout/logout_controller';
+import { MessagesController } from '../modules/messages/messages_controller';
 import { useRoute } from '../routes/route_context';
 import { ConnectivityService } from '../services/connectivity_service';
 import { Helpers } from '../utils/helpers';
@@ -36,30 +41,13 @@ import { MainAppBar, type AppBarOptions } from './main_app_bar';
 import { MainBottomNavBar } from './main_bottom_nav_bar';
 import './frame.css';
 
-/** What the menu needs of the messages controller: the unread flag and its refresh. */
-export interface MenuMessagesSource {
-  readonly hasUnreadMessages: boolean;
-  readMessageMenu(): unknown;
-}
-
-let registerMessages: (() => MenuMessagesSource) | null = null;
-
-/**
- * The messages module plugs its controller in here, for example
- * `setMenuMessagesSource(() => locator.put(MessagesController, () => new MessagesController()))`.
- * Until then the menu shows no unread dot.
- */
-export function setMenuMessagesSource(register: (() => MenuMessagesSource) | null): void {
-  registerMessages = register;
-}
-
 /** The controllers a page's menu works with, and the ids that tie the menu to the page. */
 export interface MenuFrame {
   menuId: string;
   contentId: string;
   ui: UiController;
   logOut: LogOutController;
-  messages: MenuMessagesSource | null;
+  messages: MessagesController;
   connectivity: ConnectivityService;
   map: FmapsMainMapController;
 }
@@ -68,12 +56,7 @@ function registerMenuControllers(routeKey: string): MenuFrame {
   // Register or keep, in this order; bound to the page's route like its own controllers.
   const ui = locator.put(UiController, () => new UiController());
   const logOut = locator.put(LogOutController, () => new LogOutController());
-  let messages: MenuMessagesSource | null = null;
-  try {
-    messages = registerMessages?.() ?? null;
-  } catch (error) {
-    debugLog('Messages controller unavailable for the menu', String(error));
-  }
+  const messages = locator.put(MessagesController, () => new MessagesController());
   const connectivity = locator.put(ConnectivityService, () => new ConnectivityService(), { permanent: true });
   const map = locator.put(FmapsMainMapController, () => new FmapsMainMapController());
   return {
@@ -88,8 +71,8 @@ function registerMenuControllers(routeKey: string): MenuFrame {
 }
 
 /**
- * Registers the side menu's controllers (UiController, LogOutController, the
- * messages controller once plugged in, ConnectivityService,
+ * Registers the side menu's controllers (UiController, LogOutController,
+ * MessagesController, ConnectivityService,
  * FmapsMainMapController) when the page is first built. Call it in the page
  * after the page's own controllers; pass the result to MainMenu and MainAppBar.
  */
@@ -197,19 +180,13 @@ export const MainMenu = observer(function MainMenu({ frame }: MainMenuProps) {
   const store = appStore();
   const entries = menuEntries(store);
   const userName = store.readString('userName');
-  const hasUnread = frame.messages?.hasUnreadMessages === true;
+  const hasUnread = frame.messages.hasUnreadMessages;
   const logo = menuLogoSource(store);
 
   const onWillOpen = () => {
     handlers.onIonWillOpen();
     setBuild((count) => count + 1);
-    try {
-      void Promise.resolve(frame.messages?.readMessageMenu()).catch((error: unknown) =>
-        debugLog('Unread check failed', String(error)),
-      );
-    } catch (error) {
-      debugLog('Unread check failed', String(error));
-    }
+    void frame.messages.readMessageMenu();
   };
 
   const choose = (action: FrameAction) => {

@@ -1,6 +1,8 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { debugLog } from '../../core';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { appStore, debugLog, type LocalStore } from '../../core';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
+import { storedPreference } from '../../models/stored_preference';
+import type { ApiService } from '../../services/api_service';
 import type { FmapsMapViewHandle } from './fmaps_map_view_handle';
 
 /** Wait after the last qualifying keystroke before the search runs. */
@@ -22,25 +24,77 @@ export interface AddressSearchHost {
   addressSearchField?: string;
 }
 
-type HostProvider = () => AddressSearchHost;
+/** The live dashboard's controller when there is one, else null. */
+type HostProvider = () => AddressSearchHost | null;
 
 let hostProvider: HostProvider | null = null;
 
 /**
- * The page module that owns the search (the dashboard) names how to find or
- * create its controller; the map views do not depend on that module.
+ * The page module that owns the search (the dashboard) names how to find its
+ * controller; the map views do not depend on that module.
  */
 export function setAddressSearchHostProvider(provider: HostProvider | null): void {
   hostProvider = provider;
 }
 
-export function findAddressSearchHost(): AddressSearchHost | null {
+/**
+ * Runs the address search of the preference's service into the host's
+ * results; the typed text is one query value and must not add parameters of
+ * its own. False when there is no service or no list came back: the results
+ * then stay as they were.
+ */
+export async function replaceAddressResults(
+  host: Pick<AddressSearchHost, 'addressSearchResults'>,
+  api: Pick<ApiService, 'getMarkerAddress'>,
+  serviceAddress: string | undefined,
+  text: string,
+): Promise<boolean> {
   try {
-    return hostProvider?.() ?? null;
+    if (!serviceAddress) throw new Error('no address search service');
+    const reply = await api.getMarkerAddress(`${serviceAddress}&q=${encodeURIComponent(text)}`);
+    if (!Array.isArray(reply)) throw new Error('address search gave no list');
+    runInAction(() => {
+      host.addressSearchResults = reply;
+    });
+    return true;
   } catch (error) {
-    debugLog('address search: no host', error);
-    return null;
+    debugLog('address search failed', error);
+    return false;
   }
+}
+
+/**
+ * The search on a map page without a live dashboard: the same service, read
+ * from the stored preference, with results of its own.
+ */
+export class StoredPreferenceAddressSearch implements AddressSearchHost {
+  addressSearchResults: unknown[] = [];
+
+  constructor(
+    private readonly api: () => Pick<ApiService, 'getMarkerAddress'>,
+    private readonly store: LocalStore = appStore(),
+  ) {
+    makeAutoObservable<StoredPreferenceAddressSearch, 'api' | 'store'>(
+      this,
+      { addressSearchResults: observableShallow, api: false, store: false },
+      { autoBind: true },
+    );
+  }
+
+  getAddressfromTextSearch(text: string): Promise<boolean> {
+    return replaceAddressResults(this, this.api(), storedPreference(this.store)?.georeversedata?.urlApiSearchAddress, text);
+  }
+}
+
+/** The dashboard's search while it lives; otherwise one working from the stored preference. */
+export function findAddressSearchHost(fallback: () => AddressSearchHost): AddressSearchHost {
+  try {
+    const host = hostProvider?.();
+    if (host) return host;
+  } catch (error) {
+    debugLog('address search: dashboard not reachable', error);
+  }
+  return fallback();
 }
 
 /**

@@ -2,7 +2,9 @@ import { debugLog } from '../../core';
 import { isJsonObject } from '../../models/json_decode';
 import { AvailableFmapsTiles } from '../../models/available_fmaps_tiles';
 import { ModelParseError } from '../../models/parse';
-import { makeTileLayer, parseRealOf, type FmapsTileLayer } from './fmaps_tile_layer';
+import { parseRealOf } from '../../utils/real_text';
+import { makeTileLayer, type FmapsTileLayer } from './fmaps_tile_layer';
+import {  } from '../../utils/real_text';
 
 /**
  * Turns the stored list of tile sources into records for the tile picker.

@@ -1,5 +1,3 @@
-import { ModelParseError, textOf } from '../../models/parse';
-
 /**
  * The map's background layer: a slippy-map template, its sub-domains, and the
  * zoom range, which is also the range of zooms the server really has tiles for.
@@ -24,18 +22,4 @@ export function standardTemplate(tileServer: string): string {
 
 export function makeTileLayer(urlTemplate: string, subdomains: string[], minZoom: number, maxZoom: number): FmapsTileLayer {
   return { urlTemplate, subdomains: [...subdomains], minZoom, maxZoom, minNativeZoom: minZoom, maxNativeZoom: maxZoom };
-}
-
-const REAL_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A decimal real such as "3", "19.0", "-1.5e2"; anything else fails the conversion. */
-export function parseRealText(text: string, where: string): number {
-  const trimmed = text.trim();
-  if (!REAL_NUMBER.test(trimmed)) throw new ModelParseError(where, 'a number', text);
-  return Number(trimmed);
-}
-
-/** The text form of a JSON value read as a real: 3, 3.0 and "3" all give 3. */
-export function parseRealOf(value: unknown, where: string): number {
-  return parseRealText(textOf(value), where);
 }

@@ -48,8 +48,12 @@ export type CustomDashboardMarkerFields = Partial<Record<DashboardMarkerTextFiel
 /** Raw sensor values: the JSON value as sent, or the empty text when absent. */
 export type MarkerRawValue = JsonValue | '';
 
-/** A vehicle on the dashboard map, with the texts its info window shows. */
-export class CustomDashboardMarker extends FmapsMarker {
+/**
+ * A vehicle's last report on a map, with the texts its info window and
+ * details sheet show. The dashboard and the single-vehicle viewer each make
+ * their own kind, which chooses the pop-up.
+ */
+export abstract class CustomVehicleMarker extends FmapsMarker {
   readonly fecha: string;
   readonly hora: string;
   readonly imei: string;
@@ -77,7 +81,6 @@ export class CustomDashboardMarker extends FmapsMarker {
   readonly dispositivoTipoNombre: string;
   readonly usuario: string;
   readonly idUsuario: string;
-  readonly pageDestination = 'dashboard';
   readonly idDispositivoTipo: string;
   readonly idDispositivo: string;
   readonly tiempoNoDateGPSDesconec: string;
@@ -141,4 +144,9 @@ export class CustomDashboardMarker extends FmapsMarker {
   picture(): MarkerPicture {
     return { iconUrl: this.iconUrl };
   }
+}
+
+/** A vehicle on the dashboard map. */
+export class CustomDashboardMarker extends CustomVehicleMarker {
+  readonly pageDestination = 'dashboard';
 }

@@ -14,6 +14,8 @@ export const MARKER_ICON_BAND = 10;
 export interface MarkerPicture {
   /** Address of the icon image; empty draws an empty box. */
   iconUrl: string;
+  /** Empty space under the icon before both are fitted to the box; MARKER_ICON_BAND unless given. */
+  iconBand?: number;
 }
 
 /**

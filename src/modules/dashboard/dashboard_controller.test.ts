@@ -198,8 +198,8 @@ describe('polling', () => {
 
   it('rewrites 350 keys as 300 shown and 50 hidden in the same order, and draws the visible ones in reply order', async () => {
     const ids = Array.from({ length: 350 }, (_, i) => vehicleId(i));
-    // Stored values are ignored: the order alone decides.
-    const stored = new Map(ids.map((id, i) => [id, i % 3 === 0]));
+    // All switched on: the order alone decides which 300 are shown.
+    const stored = new Map(ids.map((id) => [id, true]));
     api.replies.set('/posicion_masivo', positionsReply(ids.map((_, i) => positionJson(349 - i))));
     const controller = await started({ deviceViewInMap: stored });
 
@@ -216,18 +216,33 @@ describe('polling', () => {
   });
 
   it.each([
-    ['already in shape', visibilityOf(3), 0],
-    ['with a hidden vehicle among the first 300', new Map([['v0', true], ['v1', false], ['v2', true]]), 1],
-    ['with a value that is not a boolean', new Map<string, unknown>([['v0', 'true'], ['v1', true], ['v2', true]]), 1],
-  ])('writes the visibility map back only when the rewrite changes it: %s', async (_case, stored, writes) => {
+    ['already in shape', visibilityOf(3), 0, ['v0', 'v1', 'v2']],
+    ['with a vehicle switched off among the first 300', new Map([['v0', true], ['v1', false], ['v2', true]]), 0, ['v0', 'v2']],
+    ['with a value that is not a boolean', new Map<string, unknown>([['v0', 'true'], ['v1', true], ['v2', true]]), 1, ['v1', 'v2']],
+  ])('writes the visibility map back only when the rewrite changes it: %s', async (_case, stored, writes, shown) => {
     const controller = await started({ deviceViewInMap: stored });
     const write = vi.spyOn(store, 'write');
 
     await controller.getAllUserDevicesPositions();
 
     expect(write.mock.calls.filter(([key]) => key === 'deviceViewInMap')).toHaveLength(writes);
-    expect([...store.readMap('deviceViewInMap')!]).toEqual([['v0', true], ['v1', true], ['v2', true]]);
-    expect(markerIds(controller)).toEqual(['v0', 'v1', 'v2']);
+    expect([...store.readMap('deviceViewInMap')!]).toEqual(['v0', 'v1', 'v2'].map((id) => [id, shown.includes(id)]));
+    expect(markerIds(controller)).toEqual(shown);
+  });
+
+  it('shows the first 300 vehicles switched on, skipping those switched off', async () => {
+    const stored = visibilityOf(302);
+    stored.set('v1', false);
+    api.replies.set('/posicion_masivo', positionsReply(Array.from({ length: 302 }, (_, i) => positionJson(i))));
+    const controller = await started({ deviceViewInMap: stored });
+
+    await controller.getAllUserDevicesPositions();
+
+    const written = store.readMap<boolean>('deviceViewInMap')!;
+    expect(written.get('v1')).toBe(false);
+    expect(written.get('v300')).toBe(true);
+    expect(written.get('v301')).toBe(false);
+    expect(markerIds(controller)).not.toContain('v1');
   });
 
   it('keeps the first 300 visible positions in reply order, a vehicle listed twice counting twice', async () => {

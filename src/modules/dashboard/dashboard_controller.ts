@@ -1,11 +1,12 @@
 import { format } from 'date-fns';
 import { makeAutoObservable, observableShallow, reaction, runInAction } from 'mobx';
 import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
-import { setAddressSearchHostProvider } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
+import { replaceAddressResults, setAddressSearchHostProvider } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
-import { parseRealText } from '../../controllers/fmaps_controllers/fmaps_tile_layer';
+import { parseRealText } from '../../utils/real_text';
 import { CustomDashboardMarker } from '../../models/custom_markers/custom_marker_dashboard';
+import { vehicleMarkerParts } from '../../models/custom_markers/vehicle_marker_fields';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from '../../models/json_decode';
 import { Data } from '../../models/user_preference_model';
@@ -70,68 +71,25 @@ function textValue(value: unknown): string | undefined {
   return undefined;
 }
 
-const YEAR_MONTH_DAY = /^\d+-\d+-\d+$/;
-
 /** A position record as the dashboard's marker; throws when its point or date is unusable. */
 export function dashboardMarkerOf(record: ModelVehiclePosition, imageBaseUrl: string): CustomDashboardMarker {
-  const point: GeoPoint = {
-    lat: parseRealText(record.latitud, 'latitud'),
-    lng: parseRealText(record.longitud, 'longitud'),
-  };
-  let fecha = record.fecha;
-  if (fecha !== '') {
-    if (!YEAR_MONTH_DAY.test(fecha)) throw new Error(`position date "${fecha}" is not year-month-day`);
-    fecha = Helpers.convertAmericanDateStringToEuroean(fecha);
-  }
-  return new CustomDashboardMarker(
-    point,
-    {
-      fecha,
-      hora: record.hora,
-      imei: record.imei,
-      velocidad: record.velocidad,
-      nivelSenal: record.nivelSenal,
-      nivelGasolina: record.nivelgasolina,
-      sensorTemperatura: record.sensorTemperatura,
-      voltajeBateria: record.voltajeBateria,
-      bearing: record.bearing,
-      mileage: record.mileage,
-      altitud: record.altitud,
-      tipoAlarma: record.tipoAlarma,
-      icono: record.icono,
-      conductor: record.conductor,
-      telefonoConductor: record.telefonoConductor,
-      telefono: record.telefono,
-      nombre: record.nombre,
-      flotaNombre: record.nombre,
-      placa: record.placa,
-      foto1: record.foto1,
-      foto2: record.foto2,
-      foto3: record.foto3,
-      color: record.color,
-      kmActual: record.kmActual,
-      dispositivoTipoNombre: record.dispositivoTipoNombre,
-      usuario: record.usuario,
-      idUsuario: record.idUsuario,
-      idDispositivoTipo: record.idDispositivoTipo,
-      idDispositivo: record.idDispositivo,
-      tiempoNoDateGPSDesconec: record.tiempoNoDateGPSDesconec,
-      extraParams: record.extraParams,
-      sensorCombustible: record.sensorCombustible,
-      sensorTemperatura2: record.sensorTemperatura2,
-    },
-    imageBaseUrl,
-  );
+  const { point, fields } = vehicleMarkerParts(record);
+  return new CustomDashboardMarker(point, fields, imageBaseUrl);
 }
 
 /**
- * The stored visibility map with its order kept: the first 300 keys are
- * shown, the rest hidden, whatever the stored values were.
+ * The stored visibility map with its order kept: the first 300 vehicles
+ * switched on are shown, the rest hidden. A vehicle the user switched off
+ * stays off (turning it back on here would undo the user's choice).
  */
 export function rewriteVisibility(stored: ReadonlyMap<string, unknown>): Map<string, boolean> {
   const next = new Map<string, boolean>();
-  let index = 0;
-  for (const key of stored.keys()) next.set(key, index++ < MAP_VEHICLE_LIMIT);
+  let shown = 0;
+  for (const [key, value] of stored) {
+    const on = value === true && shown < MAP_VEHICLE_LIMIT;
+    if (on) shown++;
+    next.set(key, on);
+  }
   return next;
 }
 
@@ -183,6 +141,8 @@ export class DashboardController implements Lifecycle {
   isOverVehicleLimit = false;
   mainMapController: FmapsMainMapController;
   followedDeviceId = '';
+  /** The dashboard page's route; another map page pushed over it has the shared map meanwhile. */
+  private readonly ownRouteId = appNavigator.topPage?.id;
 
   private readonly api: ApiService;
   private readonly deps: DashboardDependencies;
@@ -422,6 +382,7 @@ export class DashboardController implements Lifecycle {
   /** Steps without a wait between them, so two cycles never mix their markers. */
   private refreshMarkers(reply: JsonObject): void {
     const map = this.mainMapController;
+    if (!this.ownsTheMap()) return;
     map.clearMarkers();
     map.hideAllPopups();
 
@@ -591,20 +552,7 @@ export class DashboardController implements Lifecycle {
    * results are then left as they were.
    */
   async getAddressfromTextSearch(text: string): Promise<boolean> {
-    try {
-      const base = this.preferenceData?.georeversedata?.urlApiSearchAddress;
-      if (!base) throw new Error('no address search service');
-      // The typed text is one query value; it must not add parameters of its own.
-      const reply = await this.api.getMarkerAddress(`${base}&q=${encodeURIComponent(text)}`);
-      if (!Array.isArray(reply)) throw new Error('address search gave no list');
-      runInAction(() => {
-        this.addressSearchResults = reply;
-      });
-      return true;
-    } catch (error) {
-      debugLog('DashboardController: address search failed', error);
-      return false;
-    }
+    return replaceAddressResults(this, this.api, this.preferenceData?.georeversedata?.urlApiSearchAddress, text);
   }
 
   /** Offers the update when the server names a version other than this one. */
@@ -633,6 +581,11 @@ export class DashboardController implements Lifecycle {
     }
   }
 
+  /** False while another page is over the dashboard: its markers, pop-up and view are that page's. */
+  private ownsTheMap(): boolean {
+    return this.ownRouteId === undefined || appNavigator.topPage?.id === this.ownRouteId;
+  }
+
   /** Keeps the screen on unless the user switched it off ("false") or never chose. */
   initWakeLock(): void {
     try {
@@ -646,5 +599,7 @@ export class DashboardController implements Lifecycle {
   }
 }
 
-// The map's address search works through the dashboard's controller.
-setAddressSearchHostProvider(() => locator.put(DashboardController, () => new DashboardController()));
+// The map's address search works through the dashboard's controller while
+// it lives; it is never registered from here, as it would start polling on
+// whatever page the search was opened.
+setAddressSearchHostProvider(() => (locator.isRegistered(DashboardController) ? locator.find(DashboardController) : null));

@@ -7,6 +7,8 @@ import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_
 import { useController } from '../../routes/use_controller';
 import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';
 import { MainFrame } from '../../widgets/main_menu';
+// The pop-up this page's markers open.
+import '../../widgets/maps/fmaps_infowindow/dashboard/fmaps_dashboard_infowindow';
 import { FmapsMainMap } from '../../widgets/maps/fmaps_main_map';
 import { DashboardController } from './dashboard_controller';
 import { showVehicleSearchDialog } from './dashboard_search_dialog';

@@ -6,7 +6,9 @@ import { ApiService, type FormFields } from '../../services/api_service';
 import { Helpers } from '../../utils/helpers';
 import type { AcceptCancelContent } from '../../widgets/main_default_dialog';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
-import { DevicesController, DevicesRoutes, NO_COMMANDS_MESSAGE, PANIC_QUESTION, TOO_MANY_DEVICES_MESSAGE } from './devices_controller';
+import { MainDatePicker } from '../../widgets/main_date_picker';
+import { DevicesController, DevicesRoutes, NO_COMMANDS_MESSAGE, PANIC_QUESTION, SHARE_REFUSED_CLOSE_MS, TOO_MANY_DEVICES_MESSAGE } from './devices_controller';
+import { isWellFormedEmail, ShareMessages } from './devices_share';
 
 type Reply = JsonValue | undefined | ((fields: FormFields) => JsonValue | undefined | Promise<JsonValue | undefined>);
 
@@ -70,7 +72,7 @@ beforeEach(() => {
   // The shared map plays no part here; a registered one is kept as it is.
   locator.put(FmapsMainMapController, () => ({}) as FmapsMainMapController, { permanent: true });
   appNavigator.setRoutes(
-    ['/home', DevicesRoutes.commands, DevicesRoutes.details, DevicesRoutes.markerViewer, DevicesRoutes.userVehicles].map((path) => ({
+    ['/home', DevicesRoutes.commands, DevicesRoutes.details, DevicesRoutes.markerViewer, DevicesRoutes.userVehicles, DevicesRoutes.share].map((path) => ({
       path,
       page: path,
       transition: 'none' as const,
@@ -503,5 +505,279 @@ describe('pages of one vehicle', () => {
     expect(lookup).toHaveBeenCalledWith('8.9', '-79.5', 'https://geo/reverse');
     expect(controller.addressText).toBe('Calle 50, Panamá');
     expect(controller.addresses.get('7')).toBe('Calle 50, Panamá');
+  });
+});
+
+describe('sharing a monitoring link', () => {
+  const RED = { title: '¡Alerta!', backgroundColor: SnackColors.red, colorText: SnackColors.white };
+  const PLAIN = { title: '¡Alerta!' };
+  const SENT = { token: 'tok', id_dispositivos: '12,15', nombres_vehiculos_compartidos: 'CamionUno,Moto' };
+
+  type Form = Partial<
+    Pick<
+      DevicesController,
+      | 'shareEmails'
+      | 'expirySelection'
+      | 'customExpirySeconds'
+      | 'expiryHour'
+      | 'expiryMinute'
+      | 'startHour'
+      | 'startMinute'
+      | 'endHour'
+      | 'endMinute'
+      | 'showSharedAlarms'
+      | 'sendCopyToMe'
+    >
+  > & { selected?: [string, string][] };
+
+  const PROFILE = { perfil_usuario: { id_usuario: '1001', email: 'yo@example.com' } };
+
+  async function shareController(form: Form = {}): Promise<DevicesController> {
+    vi.spyOn(Helpers, 'getDeviceClientInfo').mockResolvedValue('Android Pixel');
+    const controller = makeController({ userPreference: PROFILE });
+    await settle();
+    const { selected = [['12', 'Camion Uno'], ['15', 'Moto']], ...fields } = form;
+    for (const [id, name] of selected) controller.setShareSelected(id, name, true);
+    controller.ensureExpirySelection();
+    Object.assign(controller, fields);
+    snackbar.mockClear();
+    return controller;
+  }
+
+  it.each<[string, Form, [string, object] | Record<string, string>]>([
+    ['custom expiry with no day picked', { expirySelection: 'custom' }, [ShareMessages.noCustomValue, PLAIN]],
+    ['a picked day already under way at 00:00', { expirySelection: 'custom', customExpirySeconds: '-3600', expiryHour: '00', expiryMinute: '00' }, [ShareMessages.pastExpiry, RED]],
+    ['a custom expiry 59 s ahead', { expirySelection: 'custom', customExpirySeconds: '-36001', expiryHour: '10', expiryMinute: '01' }, [ShareMessages.pastExpiry, RED]],
+    ['a custom expiry 60 s ahead', { expirySelection: 'custom', customExpirySeconds: '-36000', expiryHour: '10', expiryMinute: '01' }, { access_expiration: '60' }],
+    ['no expiry chosen', { expirySelection: '' }, [ShareMessages.noExpiry, PLAIN]],
+    ['an address without a domain', { shareEmails: 'ana@example' }, [ShareMessages.badEmail, { ...PLAIN, duration: 5000 }]],
+    ['a trailing comma', { shareEmails: 'ana@example.com,' }, [ShareMessages.badEmail, { ...PLAIN, duration: 5000 }]],
+    ['two addresses and a blank', { shareEmails: 'ana@example.com, luis@example.org' }, { email: 'ana@example.com,luis@example.org' }],
+    ['no address at all', { shareEmails: '' }, { email: '' }],
+    ['a window 10:30 to 10:00 (hours alone count)', { startHour: '10', startMinute: '30', endHour: '10', endMinute: '00' }, { init_range_hour: '10:30:00', end_range_hour: '10:00:00' }],
+    ['a window 11:00 to 10:59', { startHour: '11', startMinute: '00', endHour: '10', endMinute: '59' }, [ShareMessages.badWindow, PLAIN]],
+    ['an untouched window', {}, { init_range_hour: '00:00:00', end_range_hour: '23:59:00', access_expiration: '300' }],
+    ['no vehicle selected', { selected: [] }, [ShareMessages.noVehicle, RED]],
+    ['alarms and a copy to me', { showSharedAlarms: true, sendCopyToMe: true }, { alarm_link_shared: '1', is_email_user_session: 'true' }],
+  ])('%s', async (_case, form, expected) => {
+    api.replies.set('/compartir_monitoreo', { success: true });
+    api.replies.set('/listar_compartidos', { success: true, data: [] });
+    const controller = await shareController(form);
+
+    await controller.shareMonitoring();
+
+    if (Array.isArray(expected)) {
+      expect(snacks()).toEqual([expected]);
+      expect(api.posted('/compartir_monitoreo')).toHaveLength(0);
+    } else {
+      expect(api.posted('/compartir_monitoreo')).toEqual([expect.objectContaining({ ...SENT, ...expected })]);
+    }
+  });
+
+  it('sends every field in order and resets the form, keeping the selection, the copy choice and the expiry time', async () => {
+    api.replies.set('/compartir_monitoreo', { success: true, mensaje: 'ok' });
+    api.replies.set('/listar_compartidos', { success: true, data: [{ id_link_compartido: '9' }] });
+    const controller = await shareController({ expiryHour: '08', expiryMinute: '15', sendCopyToMe: true, showSharedAlarms: true });
+    controller.setShareEmails('ana@example.com');
+    controller.chooseExpiry('custom');
+    controller.customExpirySeconds = '86400';
+
+    await controller.shareMonitoring();
+
+    const [fields] = api.posted('/compartir_monitoreo');
+    expect(Object.entries(fields)).toEqual([
+      ['token', 'tok'],
+      ['id_dispositivos', '12,15'],
+      ['nombres_vehiculos_compartidos', 'CamionUno,Moto'],
+      ['email', 'ana@example.com'],
+      ['access_expiration', String(86400 + 8 * 3600 + 15 * 60)],
+      ['init_range_hour', '00:00:00'],
+      ['end_range_hour', '23:59:00'],
+      ['email_user_session', 'yo@example.com'],
+      ['url', 'https://site/v3'],
+      ['device_client_info', 'Android Pixel'],
+      ['is_email_user_session', 'true'],
+      ['alarm_link_shared', '1'],
+    ]);
+    expect(snacks()).toEqual([[ShareMessages.sentText, { title: ShareMessages.sentTitle, backgroundColor: SnackColors.green }]]);
+    expect(controller).toMatchObject({
+      emailController: '',
+      shareEmails: '',
+      expirySelection: '300',
+      customExpiry: false,
+      customExpirySeconds: '',
+      expiryDateController: '',
+      showSharedAlarms: false,
+      sendCopyToMe: true,
+      expiryHour: '08',
+      expiryMinute: '15',
+    });
+    expect([...controller.shareDeviceIds]).toEqual(['12', '15']);
+    expect(controller.sharedLinks.map((link) => link.idLinkCompartido)).toEqual(['9']);
+  });
+
+  it.each([
+    ['a refusal', { success: false }, [[ShareMessages.refused, RED]]],
+    ['an error reply', { success: null, error: true, mensaje: 'x' }, [[ShareMessages.failed, RED]]],
+    ['no reply', undefined, []],
+  ])('after %s the form keeps its values', async (_case, reply, expected) => {
+    api.replies.set('/compartir_monitoreo', reply as JsonValue | undefined);
+    const controller = await shareController();
+    controller.setShareEmails('ana@example.com');
+
+    await controller.shareMonitoring();
+
+    expect(snacks()).toEqual(expected);
+    expect(controller.emailController).toBe('ana@example.com');
+    expect(api.posted('/listar_compartidos')).toHaveLength(0);
+  });
+
+  it('a second tap while the link is being created sends nothing more', async () => {
+    let answer: (reply: JsonValue) => void = () => {};
+    api.replies.set('/compartir_monitoreo', () => new Promise<JsonValue>((resolve) => (answer = resolve)));
+    const controller = await shareController();
+    const first = controller.shareMonitoring();
+    await settle();
+    await controller.shareMonitoring();
+    answer({ success: false });
+    await first;
+    expect(api.posted('/compartir_monitoreo')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a plain address', 'ana.maria@mail.example.com', true],
+    ['a quoted local part', '"ana maria"@example.com', true],
+    ['a bracketed IPv4 domain', 'ana@[192.168.0.1]', true],
+    ['a one-letter final label', 'ana@example.c', false],
+    ['two dots in the local part', 'ana..maria@example.com', false],
+    ['a digit in the final label', 'ana@example.c0m', false],
+    ['an empty part', '', false],
+  ])('%s: well formed is %s', (_case, text, valid) => {
+    expect(isWellFormedEmail(text)).toBe(valid);
+  });
+
+  it('unchecking a vehicle removes its id and name together', async () => {
+    const controller = await shareController({ selected: [['1', 'Igual'], ['2', 'Igual'], ['3', 'Otra']] });
+    controller.setShareSelected('2', 'Igual', false);
+    controller.setShareSelected('3', 'Otra', true);
+    expect([...controller.shareDeviceIds]).toEqual(['1', '3']);
+    expect([...controller.shareDeviceNames]).toEqual(['Igual', 'Otra']);
+  });
+});
+
+describe('the shared links', () => {
+  const RED = { title: '¡Alerta!', backgroundColor: SnackColors.red, colorText: SnackColors.white };
+
+  function link(id: string, extra: Record<string, string>): Record<string, string> {
+    return { id_link_compartido: id, id_usuario: '1001', usuario: 'demo', token_correo: `t${id}`, ...extra };
+  }
+
+  async function listController(reply: JsonValue | undefined): Promise<DevicesController> {
+    api.replies.set('/listar_compartidos', reply);
+    const controller = makeController({ userPreference: { perfil_usuario: { id_usuario: '1001' } } });
+    await settle();
+    return controller;
+  }
+
+  it('marks expired links, the access time and the links of the logged-in user', async () => {
+    vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
+    const controller = await listController({
+      success: true,
+      data: [
+        link('1', { expira: '20-12-2026 11:59:59', tiempo_sesion: '', ip: '' }),
+        link('2', { expira: '20-12-2026 12:00:01', tiempo_sesion: String(new Date(2026, 11, 19, 8, 5, 9).getTime() / 1000), ip: '192.0.2.15', id_usuario: '77', usuario: 'otro' }),
+        link('3', { expira: 'mañana' }),
+        link('4', { expira: '31-02-2026 10:00:00' }),
+      ],
+    });
+
+    await controller.shareList();
+
+    expect(api.posted('/listar_compartidos').at(-1)).toEqual({ token: 'tok' });
+    expect(controller.sharedLinks.map((l) => l.idLinkCompartido)).toEqual(['1', '2', '3', '4']);
+    expect(controller.sharedLinkExpired).toEqual([true, false, false, false]);
+    expect(controller.sharedLinkAccess).toEqual(['Sin visitar', '19-12-2026 08:05:09 desde: 192.0.2.15', 'Sin visitar', 'Sin visitar']);
+    expect(controller.sharedLinks.map((l) => controller.isOwnLink(l))).toEqual([true, false, true, true]);
+  });
+
+  it('without a stored profile no link is the user\'s own', async () => {
+    api.replies.set('/listar_compartidos', { success: true, data: [link('1', {})] });
+    const controller = makeController();
+    await settle();
+    await controller.shareList();
+    expect(controller.isOwnLink(controller.sharedLinks[0])).toBe(false);
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a malformed reply', { success: true, data: [{ id_link_compartido: 5 }] }],
+  ])('after %s the list stays as it was', async (_case, reply) => {
+    const controller = await listController({ success: true, data: [link('1', {})] });
+    await controller.shareList();
+    api.replies.set('/listar_compartidos', reply as JsonValue | undefined);
+    await controller.shareList();
+    expect(controller.sharedLinks.map((l) => l.idLinkCompartido)).toEqual(['1']);
+  });
+
+  it('a refusal closes the share page after a pause and says why', async () => {
+    const controller = await listController({ success: false, data: [] });
+    controller.previewShareMonitoring(['1'], ['Uno']);
+    expect(appNavigator.top!.args).toEqual([['1'], ['Uno']]);
+    await controller.shareList();
+
+    vi.advanceTimersByTime(SHARE_REFUSED_CLOSE_MS - 1);
+    expect(appNavigator.top!.name).toBe(DevicesRoutes.share);
+    vi.advanceTimersByTime(1);
+    expect(appNavigator.top!.name).toBe('/home');
+    expect(snacks()).toEqual([[ShareMessages.listRefused, RED]]);
+  });
+
+  it.each([
+    ['success', { success: true, message: 'Link compartido eliminado.' }, [['Link compartido eliminado.', { title: 'Eliminado con éxito.', backgroundColor: SnackColors.green }]], 1],
+    ['a refusal', { success: false, message: 'No puede eliminar este link compartido.' }, [['No puede eliminar este link compartido.', RED]], 0],
+  ])('deleting reports %s', async (_case, reply, expected, reloads) => {
+    vi.spyOn(Helpers, 'getDeviceClientInfo').mockResolvedValue('Iphone iOS, 18');
+    const controller = await listController({ success: true, data: [] });
+    api.replies.set('/eliminar_link_compartido', reply);
+    const listed = api.posted('/listar_compartidos').length;
+    snackbar.mockClear();
+
+    await controller.deleteLinkShared('4');
+    const dialog = appNavigator.top!.overlay as AcceptCancelContent;
+    expect(dialog).toMatchObject({ title: '¡Alerta!', middleText: ShareMessages.deleteQuestion, textConfirm: 'Eliminar' });
+    dialog.onConfirm();
+    await settle();
+
+    expect(appNavigator.top!.name).toBe('/home');
+    expect(api.posted('/eliminar_link_compartido')).toEqual([{ token: 'tok', id_link_compartido: '4', info_device_client: 'Iphone iOS, 18' }]);
+    expect(snacks()).toEqual(expected);
+    expect(api.posted('/listar_compartidos').length - listed).toBe(reloads);
+  });
+});
+
+describe('calendarSelection', () => {
+  it.each([
+    ['a custom expiry', true, { expirySelection: 'custom', customExpirySeconds: String(2 * 86400 - 10 * 3600), expiryDateController: '22-12-2026' }],
+    ['another entry', false, { expirySelection: String(2 * 86400 - 10 * 3600), customExpirySeconds: '', expiryDateController: '' }],
+  ])('a picked day sets %s from the moment of picking', async (_case, custom, expected) => {
+    vi.setSystemTime(new Date(2026, 11, 20, 10, 0, 0));
+    const picker = vi.spyOn(MainDatePicker, 'showIt').mockResolvedValue(new Date(2026, 11, 22));
+    const controller = makeController();
+    await settle();
+    if (custom) controller.chooseExpiry('custom');
+
+    await controller.calendarSelection();
+
+    expect(picker).toHaveBeenCalledWith(new Date(2026, 11, 20), new Date(2026, 11, 20), new Date(2027, 11, 20));
+    expect(controller).toMatchObject(expected);
+  });
+
+  it('a cancelled picker changes nothing', async () => {
+    vi.spyOn(MainDatePicker, 'showIt').mockResolvedValue(undefined);
+    const controller = makeController();
+    await settle();
+    controller.chooseExpiry('custom');
+    await controller.calendarSelection();
+    expect(controller).toMatchObject({ expirySelection: 'custom', customExpirySeconds: '', expiryDateController: '' });
   });
 });

@@ -158,6 +158,24 @@ describe('a successful login', () => {
     expect(routeNames()).toEqual(['/redirector']);
   });
 
+  it.each([
+    ['no push service', async () => null],
+    ['a device not registered yet', async () => ({ userId: null, subscribed: false })],
+    ['a failing push service', () => Promise.reject(new Error('push gone'))],
+  ])('with %s: an empty "token_push", none stored, and push still enabled', async (_name, getDeviceState) => {
+    const pushCalls: boolean[] = [];
+    const { controller, store, sent } = setUp([jsonResponse(GOOD_REPLY)], {
+      push: { getDeviceState, disablePush: async (disable) => void pushCalls.push(disable) },
+    });
+    store.write('token_push', 'stale-id');
+    fillForm(controller);
+    await controller.checkLogin();
+    expect(new URLSearchParams(sent[0].body).get('token_push')).toBe('');
+    expect(store.has('token_push')).toBe(false);
+    expect(store.read('token')).toBe('tok-1');
+    expect(pushCalls).toEqual([false]);
+  });
+
   it('switches to https when the http login answers 301, and stores the https addresses', async () => {
     const { controller, store, sent } = setUp([opaqueRedirect, jsonResponse(GOOD_REPLY)], {
       serverAddress: () => 'localhost:8090/gps',

@@ -3,7 +3,7 @@ import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx
 import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
-import { parseRealText } from '../../controllers/fmaps_controllers/fmaps_tile_layer';
+import { parseRealText } from '../../utils/real_text';
 import { CustomTravelsMarker } from '../../models/custom_markers/custom_travels_marker';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { Devices, ModelDevices } from '../../models/devices_model';

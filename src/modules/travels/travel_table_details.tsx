@@ -1,4 +1,5 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonFabButton, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonFab } from '../../widgets/ionic_on_demand/ion_fab';
 import { format } from 'date-fns';
 import {
   arrowUp,

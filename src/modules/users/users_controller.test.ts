@@ -3,9 +3,10 @@ import { appNavigator, LocalStore, locator } from '../../core';
 import { decodeJson, type JsonValue } from '../../models/json_decode';
 import type { FormFields } from '../../services/api_service';
 import { Data } from '../../models/user_preference_model';
+import { DatumUsers } from '../../models/users_model';
 import { MainSnackBar } from '../../widgets/main_snack_bar';
 import { recordStoreOperations } from '../login/login_test_support';
-import { UserController, userDetailsPages, UserPreferenceError } from './users_controller';
+import { UserController, UserPreferenceError } from './users_controller';
 
 type Answer = JsonValue | undefined;
 
@@ -94,16 +95,11 @@ describe('the users list', () => {
 });
 
 describe('a user\'s details', () => {
-  const detailsPage = { displayName: 'UsersPageDetails' };
-
   beforeEach(() => {
-    userDetailsPages.usersPageDetails = detailsPage;
-    appNavigator.setRoutes([{ path: '/users', page: { displayName: '/users' }, transition: 'none' }]);
+    appNavigator.setRoutes(
+      ['/users', '/UsersPageDetails'].map((path) => ({ path, page: { displayName: path }, transition: 'none' as const })),
+    );
     appNavigator.offAllNamed('/users');
-  });
-
-  afterEach(() => {
-    delete userDetailsPages.usersPageDetails;
   });
 
   it.each([
@@ -154,6 +150,77 @@ describe('assigned users', () => {
     await controller.assignedUser('5');
     await controller.assignedUser('6');
     expect([controller.assignedCount, controller.assignedUsers]).toEqual([0, []]);
+  });
+});
+
+describe('what a details page lists', () => {
+  const assigned = (id: string) =>
+    decodeJson(JSON.stringify({ success: true, data: [{ id_sup_usu_asi: '1', id_supervisor: id, id_usuario: '8', usuario: 'eva', nombre: 'Eva' }] }));
+  const supervisor = new DatumUsers({ idUsuario: '5', supervisor: '1' });
+  const plain = new DatumUsers({ idUsuario: '6', supervisor: '0' });
+
+  beforeEach(() => {
+    appNavigator.setRoutes(
+      ['/users', '/UsersPageDetails', '/supervisorUsers'].map((path) => ({ path, page: { displayName: path }, transition: 'none' as const })),
+    );
+    appNavigator.offAllNamed('/users');
+  });
+
+  it("a supervisor's assigned users, then 0 for a user who is none", async () => {
+    const { controller, api } = setUp({ '/usuario_asignado': [assigned('5')] });
+    controller.prepareDetails(supervisor);
+    await vi.waitFor(() => expect(controller.assignedCount).toBe(1));
+    expect(api.calls[0]![1].id_usuario).toBe('5');
+    controller.prepareDetails(plain);
+    expect([controller.assignedCount, controller.assignedUsers]).toEqual([0, []]);
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it("a supervisor's late reply does not land on the next user's page", async () => {
+    let answer: (value: Answer) => void = () => {};
+    const api = { coneX: () => new Promise<Answer>((resolve) => (answer = resolve)) };
+    const controller = new UserController(LocalStore.inMemory({}), api);
+    controller.prepareDetails(supervisor);
+    controller.prepareDetails(plain);
+    answer(assigned('5'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.assignedCount).toBe(0);
+  });
+
+  it('the assigned users open over the details with the whole list, and not at all when there are none', async () => {
+    const two = decodeJson(
+      JSON.stringify({ success: true, data: [{ id_usuario: '8', usuario: 'eva' }, { id_usuario: '9', usuario: 'leo' }] }),
+    );
+    const { controller } = setUp({ '/usuario_asignado': [two] });
+    controller.openAssignedUsers();
+    expect(appNavigator.stack.map((route) => route.name)).toEqual(['/users']);
+    await controller.assignedUser('5');
+    controller.searchUserSupervisor('leo');
+    controller.openAssignedUsers();
+    expect(appNavigator.top?.name).toBe('/supervisorUsers');
+    expect(appNavigator.top?.args).toEqual([controller.assignedUsers]);
+    expect([controller.assignedCount, controller.assignedUsers.map((user) => user.usuario)]).toEqual([2, ['eva', 'leo']]);
+  });
+
+  it("the vehicles button puts the vehicles page, searched on the user's name, in place of the details", () => {
+    appNavigator.setRoutes(
+      ['/users', '/UsersPageDetails', '/devices'].map((path) => ({ path, page: { displayName: path }, transition: 'none' as const })),
+    );
+    void appNavigator.toNamed('/UsersPageDetails', [plain]);
+    const { controller } = setUp({});
+    controller.openUserDevices('flota_nivel2');
+    expect(appNavigator.stack.map((route) => [route.name, route.args])).toEqual([
+      ['/users', []],
+      ['/devices', ['flota_nivel2']],
+    ]);
+  });
+
+  it('a search still typed on the users page holds for the list fetched again', async () => {
+    const { controller } = setUp({ '/usuarios': [USERS_REPLY, USERS_REPLY] });
+    await controller.getUsers();
+    controller.searchUser('pe');
+    await controller.getUsers();
+    expect(controller.users.map((user) => user.idUsuario)).toEqual(['1', '4']);
   });
 });
 

@@ -19,11 +19,13 @@ export class UserPreferenceError extends Error {
   }
 }
 
-/**
- * The users' details pages register themselves here when their module loads,
- * so the controller can open them without depending on any view.
- */
-export const userDetailsPages: { usersPageDetails?: unknown; supervisorUsersPageDetails?: unknown } = {};
+/** Where the users pages lead; the details pages are reached by the name a push gives them. */
+export const UsersRoutes = {
+  details: '/UsersPageDetails',
+  assignedDetails: '/SupervisorUsersPageDetails',
+  supervisorUsers: '/supervisorUsers',
+  devices: '/devices',
+} as const;
 
 interface Named {
   usuario?: string;
@@ -57,17 +59,24 @@ export class UserController implements Lifecycle {
   /** The users list's scroll position, kept while the details are open. */
   scrollController = 0;
 
+  /** The users page's own search, applied again to every fetched list. */
+  private usersQuery = '';
+  /** Counts assigned-user requests, so a late reply for another user is dropped. */
+  private assignedRequest = 0;
+
   private store: LocalStore;
   private api: Pick<ApiService, 'coneX'>;
 
   constructor(store: LocalStore = appStore(), api: Pick<ApiService, 'coneX'> = ApiService.register()) {
     this.store = store;
     this.api = api;
-    makeAutoObservable<UserController, 'store' | 'api'>(
+    makeAutoObservable<UserController, 'store' | 'api' | 'usersQuery' | 'assignedRequest'>(
       this,
       {
         store: false,
         api: false,
+        usersQuery: false,
+        assignedRequest: false,
         users: observableShallow,
         allUsers: false,
         tileSources: false,
@@ -92,7 +101,8 @@ export class UserController implements Lifecycle {
       const parsed = Users.fromJson(reply);
       runInAction(() => {
         this.allUsers = parsed.data;
-        this.users = [...parsed.data];
+        // Back from the details the list keeps the search still typed above it.
+        this.users = filterByName(parsed.data, this.usersQuery);
       });
     } catch (error) {
       debugLog('Users list not read', error);
@@ -103,6 +113,7 @@ export class UserController implements Lifecycle {
 
   searchUser(text: string): void {
     this.searchController = text;
+    this.usersQuery = text;
     this.users = filterByName(this.allUsers, text);
   }
 
@@ -115,17 +126,26 @@ export class UserController implements Lifecycle {
   /** Opens a user's details; back from them, the list is fetched again (the block state may have changed). */
   async detailsUser(user: DatumUsers): Promise<void> {
     this.isBlocked = user.idUsuarioBloqueado !== undefined;
-    const page = userDetailsPages.usersPageDetails;
-    if (!page) {
-      debugLog('The user details page is not available');
-      return;
-    }
-    await appNavigator.to(page, [user]);
+    await appNavigator.toNamed(UsersRoutes.details, [user]);
     await this.getUsers();
   }
 
+  /** What the details page of this user lists: a supervisor's assigned users, nobody for anyone else. */
+  prepareDetails(user: DatumUsers): void {
+    if (user.supervisor === '1') {
+      void this.assignedUser(user.idUsuario ?? '');
+      return;
+    }
+    this.assignedRequest++;
+    this.assignedModel = null;
+    this.assignedUsers = [];
+    this.assignedCount = 0;
+  }
+
   async assignedUser(userId: string): Promise<void> {
+    const request = ++this.assignedRequest;
     const reply = await this.api.coneX('/usuario_asignado', { token: this.token, id_usuario: userId });
+    if (request !== this.assignedRequest) return;
     let model: AssignedUserModel | null = null;
     if (reply !== undefined) {
       try {
@@ -142,14 +162,23 @@ export class UserController implements Lifecycle {
     });
   }
 
+  /** The supervisor's list, over the details page; an empty list opens nothing. */
+  openAssignedUsers(): void {
+    if (this.assignedCount === 0) return;
+    this.searchController = '';
+    this.assignedUsers = [...(this.assignedModel?.data ?? this.assignedUsers)];
+    this.assignedCount = this.assignedUsers.length;
+    void appNavigator.toNamed(UsersRoutes.supervisorUsers, [this.assignedUsers]);
+  }
+
   detailUserAssigned(user: DatumAssignUser): void {
     locator.put(UserController, () => new UserController());
-    const page = userDetailsPages.supervisorUsersPageDetails;
-    if (!page) {
-      debugLog('The assigned user details page is not available');
-      return;
-    }
-    void appNavigator.to(page, [user]);
+    void appNavigator.toNamed(UsersRoutes.assignedDetails, [user]);
+  }
+
+  /** The vehicles page in place of the details, searched on the user's login name. */
+  openUserDevices(usuario: string | undefined): void {
+    appNavigator.offNamed(UsersRoutes.devices, [usuario ?? '']);
   }
 
   /** The server switches the state; the request only names the user. */

@@ -1,24 +1,20 @@
-import { IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '../ionic_on_demand/ion_progress_bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import {
   FmapsAddressSearchController,
   findAddressSearchHost,
   resultDisplayName,
+  StoredPreferenceAddressSearch,
   type AddressSearchHost,
 } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
+import { ApiService } from '../../services/api_service';
 import type { FmapsMapViewHandle } from '../../controllers/fmaps_controllers/fmaps_map_view_handle';
 import { MainSearchDialog } from '../main_search_dialog';
 
 /** The dialog facility's default title. */
 export const ADDRESS_SEARCH_TITLE = 'Alert';
 export const ADDRESS_SEARCH_EMPTY = 'Indique un criterio de busqueda.';
-
-/** Stands in when no page module provides the search: it finds nothing. */
-const NO_SEARCH: AddressSearchHost = {
-  addressSearchResults: [],
-  getAddressfromTextSearch: async () => undefined,
-};
 
 export interface FmapsAddressSearchProps {
   view: Pick<FmapsMapViewHandle, 'move'>;
@@ -32,7 +28,7 @@ export interface FmapsAddressSearchProps {
  * shows the place at zoom 12.
  */
 export const FmapsAddressSearch = observer(function FmapsAddressSearch({ view, onClose, host }: FmapsAddressSearchProps) {
-  const [search] = useState(() => new FmapsAddressSearchController(host ?? findAddressSearchHost() ?? NO_SEARCH, view));
+  const [search] = useState(() => new FmapsAddressSearchController(host ?? findAddressSearchHost(() => new StoredPreferenceAddressSearch(() => ApiService.register())), view));
 
   useEffect(() => {
     search.open();

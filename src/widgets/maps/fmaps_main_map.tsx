@@ -3,7 +3,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { MapContainer, Polyline, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { appNavigator, locator } from '../../core';
@@ -11,6 +11,7 @@ import { FmapsMainMapController, ZOOM_STEP } from '../../controllers/fmaps_contr
 import type { MapViewPort } from '../../controllers/fmaps_controllers/fmaps_map_view_handle';
 import type { AvailableFmapsTiles } from '../../models/available_fmaps_tiles';
 import type { FmapsMarker } from '../../models/custom_markers/fmaps_marker';
+import { useRoute } from '../../routes/route_context';
 import { BRAND_COLOR } from '../../themes/app_theme';
 import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
@@ -106,6 +107,10 @@ export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, 
     <div className="fmaps-main-map" data-testid="fmaps-main-map">
       <MapContainer
         className="fmaps-main-map__view"
+        // Inline, not only in the stylesheet: a page whose code arrives on
+        // demand can build the map before its styles apply, and Leaflet then
+        // fixes the container as "relative" with no height.
+        style={{ position: 'absolute', inset: 0 }}
         center={start.center}
         zoom={start.zoom}
         crs={L.CRS.EPSG3857}
@@ -193,12 +198,28 @@ const FmapsLineLayer = observer(function FmapsLineLayer({ controller, color, can
 });
 
 /**
+ * Pages under the top one stay mounted; only the top page's map draws the
+ * shared markers and pop-up (the page over it has them meanwhile).
+ */
+function useIsOnTop(): boolean {
+  const route = useRoute();
+  return !route || route.kind !== 'page' || appNavigator.topPage?.id === route.id;
+}
+
+/**
  * Keeps the Leaflet markers in step with the controller's list (once per
  * frame, or at once on a redraw request), keeps the map size right, attaches
  * the view to the controller's handle and shows the open pop-up.
  */
-function FmapsMarkersAndPopups({ controller }: { controller: FmapsMainMapController }) {
+const FmapsMarkersAndPopups = observer(function FmapsMarkersAndPopups({ controller }: { controller: FmapsMainMapController }) {
   const map = useMap();
+  const active = useIsOnTop();
+  const activeRef = useRef(active);
+  const flushRef = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    activeRef.current = active;
+    if (active) flushRef.current?.();
+  }, [active]);
 
   useMapEvents({
     click: () => controller.popupController.hideAllPopups(),
@@ -210,8 +231,9 @@ function FmapsMarkersAndPopups({ controller }: { controller: FmapsMainMapControl
     const flush = () => {
       if (frame !== null) cancelAnimationFrame(frame);
       frame = null;
-      layer.sync(controller.markers);
+      if (activeRef.current) layer.sync(controller.markers);
     };
+    flushRef.current = flush;
     const schedule = () => {
       if (frame === null) frame = requestAnimationFrame(flush);
     };
@@ -255,6 +277,7 @@ function FmapsMarkersAndPopups({ controller }: { controller: FmapsMainMapControl
     resize?.observe(map.getContainer());
 
     return () => {
+      flushRef.current = null;
       if (frame !== null) cancelAnimationFrame(frame);
       stopWatching();
       detach();
@@ -265,8 +288,8 @@ function FmapsMarkersAndPopups({ controller }: { controller: FmapsMainMapControl
     };
   }, [controller, map]);
 
-  return <FmapsPopup controller={controller} />;
-}
+  return <FmapsPopup controller={controller} active={active} />;
+});
 
 /** Where a pop-up's tip sits: on the top edge of its 40 × 40 marker (Leaflet's tip adds 7). */
 const POPUP_OFFSET: L.PointExpression = [0, 7 - 20];
@@ -275,7 +298,7 @@ const POPUP_OFFSET: L.PointExpression = [0, 7 - 20];
  * The one pop-up: a Leaflet popup whose content element receives the info
  * window through a portal, so what it shows is rendered by React.
  */
-const FmapsPopup = observer(function FmapsPopup({ controller }: { controller: FmapsMainMapController }) {
+const FmapsPopup = observer(function FmapsPopup({ controller, active }: { controller: FmapsMainMapController; active: boolean }) {
   const map = useMap();
   const [{ popup, content }] = useState(() => {
     const element = document.createElement('div');
@@ -289,19 +312,25 @@ const FmapsPopup = observer(function FmapsPopup({ controller }: { controller: Fm
       className: 'fmaps-popup',
       maxWidth: 10000,
       minWidth: 0,
-      autoPanPadding: [16, 16],
+      // Clear of the round map buttons in the top corners.
+      autoPanPaddingTopLeft: [60, 120],
+      autoPanPaddingBottomRight: [16, 16],
     }).setContent(element);
     return { popup: created, content: element };
   });
   const openMarker = controller.popupController.openMarker;
   // A page whose info window is not there yet gets no pop-up, not an empty frame.
   const hasWindow = !!openMarker && infowindowFor(openMarker.pageDestination) !== EmptyInfowindow;
-  const shown: FmapsMarker | null = hasWindow && controller.markers.includes(openMarker) ? openMarker : null;
+  const shown: FmapsMarker | null = active && hasWindow && controller.markers.includes(openMarker) ? openMarker : null;
+
+  const activeRef = useRef(active);
+  activeRef.current = active;
 
   useEffect(() => {
-    // Closed by Leaflet itself (the Escape key): the state follows.
+    // Closed by Leaflet itself (the Escape key): the state follows. A map
+    // going under another page closes its own pop-up only, not that page's.
     const onRemove = () => {
-      if (controller.popupController.openMarker) controller.popupController.hideAllPopups();
+      if (activeRef.current && controller.popupController.openMarker) controller.popupController.hideAllPopups();
     };
     popup.on('remove', onRemove);
     // The info window grows when its address arrives: keep the frame around it.

@@ -9,15 +9,15 @@ interface DrawnLeafletMarker extends DrawnMarker {
 }
 
 /** Fits an icon and the empty band under it into the marker box. */
-function fitIcon(image: HTMLImageElement): void {
+function fitIcon(image: HTMLImageElement, band: number): void {
   const width = image.naturalWidth;
   const height = image.naturalHeight;
   if (!width || !height) return;
-  const scale = Math.min(MARKER_SIZE / width, MARKER_SIZE / (height + MARKER_ICON_BAND));
+  const scale = Math.min(MARKER_SIZE / width, MARKER_SIZE / (height + band));
   image.style.width = `${width * scale}px`;
   image.style.height = `${height * scale}px`;
   // The band scales with the icon; the pair is centred in the box.
-  image.style.marginBottom = `${MARKER_ICON_BAND * scale}px`;
+  image.style.marginBottom = `${band * scale}px`;
   image.style.visibility = 'visible';
 }
 
@@ -27,7 +27,7 @@ function buildPicture(marker: FmapsMarker, key: string): HTMLElement {
   box.className = 'fmaps-marker-picture';
   box.setAttribute('data-testid', `marker-${key}`);
   box.setAttribute('data-marker-key', key);
-  const url = marker.picture().iconUrl;
+  const { iconUrl: url, iconBand = MARKER_ICON_BAND } = marker.picture();
   if (url) {
     const image = document.createElement('img');
     image.alt = '';
@@ -35,7 +35,7 @@ function buildPicture(marker: FmapsMarker, key: string): HTMLElement {
     image.decoding = 'async';
     // Hidden until loaded: a failed icon leaves its space empty.
     image.style.visibility = 'hidden';
-    image.addEventListener('load', () => fitIcon(image));
+    image.addEventListener('load', () => fitIcon(image, iconBand));
     image.src = url;
     box.appendChild(image);
   }
@@ -80,7 +80,9 @@ export class FmapsMarkerLayer {
     }
     for (const { marker, drawn } of plan.move) {
       drawn.marker = marker;
-      drawn.leaflet.setLatLng(marker.point);
+      // A parked vehicle is not touched: no position write, no move event.
+      const at = drawn.leaflet.getLatLng();
+      if (at.lat !== marker.point.lat || at.lng !== marker.point.lng) drawn.leaflet.setLatLng(marker.point);
     }
     for (const { key, marker, drawn } of plan.repaint) {
       drawn.marker = marker;

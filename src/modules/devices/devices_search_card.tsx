@@ -1,0 +1,60 @@
+import { IonIcon, IonInput } from '@ionic/react';
+import { listOutline, searchOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { appStore } from '../../core';
+import { MainButton } from '../../widgets/main_buttons';
+import { MainCard } from '../../widgets/main_card';
+import type { DevicesController } from './devices_controller';
+import './devices.css';
+
+export const NO_RESULTS = 'No se han encontrado resultados.';
+
+/** The search of both list modes; "Listar todos" shows every vehicle and keeps the typed text. */
+export const DevicesSearchCard = observer(function DevicesSearchCard({ controller }: { controller: DevicesController }) {
+  return (
+    <>
+      <MainCard data-testid="devices-search-card">
+        <div className="devices-search-card__title">Vehiculos/unidades:</div>
+        <div className="devices-search-card__row">
+          <IonInput
+            data-testid="devices-search"
+            label="Buscar"
+            labelPlacement="floating"
+            placeholder="Buscar por nombre de vehiculo, placa, usuario."
+            value={controller.searchController}
+            onIonInput={(event) => {
+              const text = String(event.detail.value ?? '');
+              controller.setSearchController(text);
+              controller.searchDevice(text);
+            }}
+          >
+            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+          </IonInput>
+          <MainButton data-testid="devices-list-all" onClick={() => controller.searchDevice('')}>
+            <IonIcon slot="start" icon={listOutline} />
+            Listar todos
+          </MainButton>
+        </div>
+      </MainCard>
+      <div className="devices-divider" />
+    </>
+  );
+});
+
+export function DevicesEmpty() {
+  return (
+    <div className="devices-empty" data-testid="devices-empty">
+      {NO_RESULTS}
+    </div>
+  );
+}
+
+/** What the vehicle cards read from the store once, when the page is built. */
+export function cardStoreContext(): { level: string; baseUrlV3: string } {
+  const store = appStore();
+  const level = store.read('nivelUsuario');
+  return {
+    level: typeof level === 'string' || typeof level === 'number' ? String(level) : '',
+    baseUrlV3: store.readString('baseUrlV3') ?? '',
+  };
+}

@@ -1,0 +1,88 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonRefresher } from '../../widgets/ionic_on_demand/ion_refresher';
+import { IonRefresherContent } from '../../widgets/ionic_on_demand/ion_refresher_content';
+import { browsersOutline, linkOutline, trashOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import type { DatumShareList } from '../../models/share_list_model';
+import { Helpers } from '../../utils/helpers';
+import { MainCard } from '../../widgets/main_card';
+import { copyToClipboard } from '../../widgets/main_clipboard';
+import { MainVirtualList } from '../../widgets/main_virtual_list';
+import type { DevicesController } from './devices_controller';
+import { refreshWith } from './devices_refresh';
+import { ShareMessages } from './devices_share';
+import './devices.css';
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="share-link__row">
+      <span>{label}</span>
+      <span className="share-link__value">{children}</span>
+    </div>
+  );
+}
+
+const LinkCard = observer(function LinkCard({ controller, link, index }: { controller: DevicesController; link: DatumShareList; index: number }) {
+  const own = controller.isOwnLink(link);
+  const expired = controller.sharedLinkExpired[index] === true;
+  const address = controller.sharedLinkAddress(link);
+  return (
+    <MainCard className="share-link" data-testid={`share-link-${link.idLinkCompartido ?? index}`}>
+      <Row label="Compartido por: ">{own ? 'Yo' : link.usuario}</Row>
+      <Row label="Email del invitado:">{link.email}</Row>
+      <Row label="Horario permitido: ">{`${link.horaInicio ?? ''} a ${link.horaFin ?? ''}`}</Row>
+      <Row label="Vehículo/unidades: ">{link.listadoDispositivoNombres}</Row>
+      <Row label="Fecha compartido: ">{`${Helpers.convertAmericanDateStringToEuroean(link.fecha ?? '')} ${link.hora ?? ''}`}</Row>
+      <Row label="Expira el: ">
+        <span className={`share-link__expiry${expired ? ' share-link__expiry--expired' : ''}`} data-testid="share-link-expiry" data-expired={expired}>
+          {link.expira}
+        </span>
+      </Row>
+      <Row label="Accesado: ">{controller.sharedLinkAccess[index]}</Row>
+      <Row label="Acciones: ">
+        <span className="share-link__actions">
+          <IonButton size="small" fill="outline" data-testid="share-link-copy" onClick={() => void copyToClipboard(address, ShareMessages.copied)}>
+            <IonIcon slot="start" icon={linkOutline} />
+            Copiar
+          </IonButton>
+          <IonButton size="small" fill="outline" data-testid="share-link-open" onClick={() => void controller.openSharedLink(link)}>
+            <IonIcon slot="start" icon={browsersOutline} />
+            Ver
+          </IonButton>
+          {own && (
+            <IonButton
+              size="small"
+              fill="outline"
+              color="danger"
+              data-testid="share-link-delete"
+              onClick={() => void controller.deleteLinkShared(link.idLinkCompartido ?? '')}
+            >
+              <IonIcon slot="start" icon={trashOutline} />
+              Eliminar
+            </IonButton>
+          )}
+        </span>
+      </Row>
+    </MainCard>
+  );
+});
+
+/** The links already shared, under pull-to-refresh. */
+export const DevicesShareList = observer(function DevicesShareList({ controller }: { controller: DevicesController }) {
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={refreshWith(controller.shareList)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <MainVirtualList<DatumShareList>
+        testId="share-links"
+        items={controller.sharedLinks}
+        itemKey={(link, index) => `${link.idLinkCompartido ?? ''}/${index}`}
+        estimateSize={330}
+        empty={<div className="devices-empty">No hay listas compartidas</div>}
+        renderItem={(link, index) => <LinkCard controller={controller} link={link} index={index} />}
+      />
+    </>
+  );
+});
