@@ -46,6 +46,19 @@ async function queryFirstVehicle(page: Page): Promise<void> {
 }
 
 test.describe('travel history', () => {
+  test('a vehicle card opens the query with that vehicle chosen', async ({ page }) => {
+    await logIn(page);
+    await page.getByTestId('bottom-nav-vehicles').locator('visible=true').first().click();
+    const vehicles = route(page, '/devices');
+    await vehicles.getByTestId('devices-search').locator('input').fill('ZA0606');
+    const section = vehicles.locator('[data-testid^="devices-section-"]');
+    await expect(section).toHaveCount(1);
+    if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+    const card = vehicles.getByTestId('device-card-100100001');
+    await card.getByRole('button', { name: 'Recorrido' }).click();
+    await expect(route(page, '/travels').getByTestId('select-search')).toContainText('Camión 01 (ZA0606)');
+  });
+
   test('asks for a vehicle before it queries anything', async ({ page }) => {
     await openTravelQuery(page);
     await route(page, '/travels').getByTestId('travel-submit').click();
