@@ -18,8 +18,8 @@ export interface MainVirtualListProps<T> {
   className?: string;
   /** Receives the scrolling element (for "scroll to top" buttons). */
   scrollRef?: (element: HTMLDivElement | null) => void;
-  /** Lets the owner scroll to a row by index. */
-  onVirtualizer?: (scrollToIndex: (index: number) => void) => void;
+  /** Lets the owner scroll to a row by index (animated when `smooth`). */
+  onVirtualizer?: (scrollToIndex: (index: number, smooth?: boolean) => void) => void;
 }
 
 /**
@@ -40,7 +40,7 @@ export function MainVirtualList<T>(props: MainVirtualListProps<T>) {
     getItemKey: (index) => itemKey(items[index], index),
     scrollMargin: headerBox.current?.offsetHeight ?? 0,
   });
-  props.onVirtualizer?.((index) => virtualizer.scrollToIndex(index, { align: 'start' }));
+  props.onVirtualizer?.((index, smooth) => virtualizer.scrollToIndex(index, { align: 'start', behavior: smooth ? 'smooth' : 'auto' }));
   const rows = virtualizer.getVirtualItems();
   const margin = virtualizer.options.scrollMargin;
 

@@ -391,9 +391,9 @@ export class DashboardController implements Lifecycle {
     const gate = this.positionsGate;
     const ticket = gate.begin();
     try {
-      const reply = await this.api.coneX('/posicion_masivo', { token: this.storedToken, supervisor: this.storedSupervisor }, (response) =>
-        decodePositionsReply(response, shownIds(this.deps.store.readMap(STORE_VISIBILITY), MAP_VEHICLE_LIMIT), MAP_VEHICLE_LIMIT),
-      );
+      const reply = await this.api.coneX('/posicion_masivo', { token: this.storedToken, supervisor: this.storedSupervisor }, {
+        decode: (response) => decodePositionsReply(response, shownIds(this.deps.store.readMap(STORE_VISIBILITY), MAP_VEHICLE_LIMIT), MAP_VEHICLE_LIMIT),
+      });
       if (this.closed || !gate.isCurrent(ticket)) return;
       if (!isJsonObject(reply)) throw new Error('no reply');
       if ('error' in reply && reply['tipo'] === 'bloqueado') void this._closeUserSession();

@@ -46,6 +46,8 @@ export interface FmapsMainMapProps {
   polylineOn: boolean;
   /** The line's colour as hexadecimal text. */
   colorLine?: string;
+  /** Draws the line on a canvas: a route of tens of thousands of points pans smoothly there. */
+  canvasLine?: boolean;
   /** Defaults to the shared one in the locator (registered if missing). */
   controller?: FmapsMainMapController;
 }
@@ -67,7 +69,7 @@ function useMainMapController(given?: FmapsMainMapController): FmapsMainMapContr
  *   </IonContent>
  * and fills the shared controller (markers, line, centre, zoom, layer) before or after.
  */
-export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, colorLine, controller: given }: FmapsMainMapProps) {
+export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, colorLine, canvasLine, controller: given }: FmapsMainMapProps) {
   const controller = useMainMapController(given);
   // The view is built at the controller's centre and zoom; later changes of
   // those do not move it (changeMapCenter and the handle do).
@@ -126,7 +128,7 @@ export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, 
         {/* Tile servers that ask for a credit get it while their tiles are shown. */}
         <AttributionControl position="bottomright" prefix={false} />
         <FmapsTileLayerView controller={controller} />
-        {polylineOn && <FmapsLineLayer controller={controller} color={lineColor(colorLine)} />}
+        {polylineOn && <FmapsLineLayer controller={controller} color={lineColor(colorLine)} canvas={!!canvasLine} />}
         <FmapsMarkersAndPopups controller={controller} />
       </MapContainer>
       <MapButton testId="map-zoom-in" label="Acercar" icon={add} position={{ left: '2vw', top: '1vh' }} onClick={() => zoomBy(ZOOM_STEP)} />
@@ -192,10 +194,11 @@ const FmapsTileLayerView = observer(function FmapsTileLayerView({ controller }: 
 });
 
 /** One line through the controller's points. */
-const FmapsLineLayer = observer(function FmapsLineLayer({ controller, color }: { controller: FmapsMainMapController; color: string }) {
+const FmapsLineLayer = observer(function FmapsLineLayer({ controller, color, canvas }: { controller: FmapsMainMapController; color: string; canvas: boolean }) {
+  const [renderer] = useState(() => (canvas ? L.canvas({ padding: 0.5 }) : undefined));
   const points = controller.polylinePoints.slice();
   if (points.length < 2) return null;
-  return <Polyline positions={points} pathOptions={{ color, weight: 4, opacity: 1 }} interactive={false} />;
+  return <Polyline positions={points} renderer={renderer} pathOptions={{ color, weight: 4, opacity: 1 }} interactive={false} />;
 });
 
 /**
