@@ -10,7 +10,7 @@ import { CustomDashboardMarker } from '../../models/custom_markers/custom_marker
 import { vehicleMarkerParts } from '../../models/custom_markers/vehicle_marker_fields';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { isJsonObject, JsonReal, successfulList, type JsonObject, type JsonValue } from '../../models/json_decode';
-import { Data } from '../../models/user_preference_model';
+import { Data, storedPreference } from '../../models/user_preference_model';
 import { ModelVehiclePosition } from '../../models/vehicle_position';
 import { platform, platformName, type PlatformName, type ScreenWake } from '../../platform';
 import { ApiService } from '../../services/api_service';
@@ -280,7 +280,7 @@ export class DashboardController implements Lifecycle {
         debugLog('DashboardController: preference not loaded', error);
       }
       if (this.closed) return;
-      this.preferenceData = this.readPreference();
+      this.preferenceData = storedPreference(this.deps.store);
       this.applyTileLayer();
       this.applyInitialView();
       this.watchVehicleLimit();
@@ -297,16 +297,6 @@ export class DashboardController implements Lifecycle {
     }
   }
 
-  private readPreference(): Data | undefined {
-    const stored = this.deps.store.read('userPreference');
-    if (stored === undefined) return undefined;
-    try {
-      return Data.fromJson(stored);
-    } catch (error) {
-      debugLog('DashboardController: stored preference unreadable', error);
-      return undefined;
-    }
-  }
 
   private applyTileLayer(): void {
     try {

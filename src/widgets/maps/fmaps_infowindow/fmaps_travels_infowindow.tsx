@@ -2,13 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { close, documentTextOutline, eyeOutline, shareSocialOutline, addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { appNavigator, appStore, debugLog, locator } from '../../../core';
+import { appNavigator, appStore, locator } from '../../../core';
 import { FmapsMainMapController } from '../../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { CustomTravelsMarker } from '../../../models/custom_markers/custom_travels_marker';
 import { serverImageUrl } from '../../../models/custom_markers/fmaps_marker';
 import { isJsonObject, type JsonValue } from '../../../models/json_decode';
 import { textOf } from '../../../models/parse';
-import { Data } from '../../../models/user_preference_model';
+import { Data, storedPreference } from '../../../models/user_preference_model';
 import { DevicesController } from '../../../modules/devices/devices_controller';
 import { cardinalOf, gpsSignalText, TravelController } from '../../../modules/travels/travel_controller';
 import { MainBottomSheet } from '../../main_bottom_sheet';
@@ -18,16 +18,6 @@ import { UpperDividerOnBottomSheet } from '../../upper_divider_on_bottom_sheet';
 import { registerInfowindow, type InfowindowProps } from './infowindow_registry';
 import './fmaps_travels_infowindow.css';
 
-function storedPreference(): Data | undefined {
-  const stored = appStore().read('userPreference');
-  if (stored === undefined) return undefined;
-  try {
-    return Data.fromJson(stored);
-  } catch (error) {
-    debugLog('Travel info window: stored preference unreadable', error);
-    return undefined;
-  }
-}
 
 interface WindowState {
   travel: TravelController;
@@ -47,7 +37,7 @@ function useWindowState(): WindowState {
       map: locator.put(FmapsMainMapController, () => new FmapsMainMapController()),
       storedBaseUrlV3: store.readString('baseUrlV3') ?? '',
       storedLevelUser: store.readString('nivelUsuario'),
-      preferenceData: storedPreference(),
+      preferenceData: storedPreference(appStore()),
     };
   });
   return state;
