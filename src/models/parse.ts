@@ -88,6 +88,20 @@ export function readFields<R>(json: unknown, record: string, table: FieldTable<R
   return fields as RecordFields<R>;
 }
 
+/**
+ * As `readFields`, written straight onto a fresh instance: for records read
+ * by the hundred each poll, copying a built field object costs more than the
+ * reading. On a failure the instance is dropped unseen.
+ */
+export function readFieldsInto<R extends object>(target: R, json: unknown, record: string, table: FieldTable<R>): R {
+  const object = jsonObject(json, record);
+  const fields = target as Record<string, unknown>;
+  for (const [field, key, rule, where] of entriesOf(table, record)) {
+    fields[field] = rule.read(Object.hasOwn(object, key) ? object[key] : undefined, where);
+  }
+  return target;
+}
+
 /** The record's JSON object, keys in table order. */
 export function writeFields<R>(record: R, table: FieldTable<R>): JsonObject {
   const json: JsonObject = {};

@@ -10,6 +10,7 @@ import {
   optText,
   raw,
   readFields,
+  readFieldsInto,
   valueAt,
   writeFields,
 } from './parse';
@@ -77,7 +78,7 @@ export class ModelTravelsModel {
   }
 
   static fromJson(json: unknown): ModelTravelsModel {
-    return new ModelTravelsModel(readFields(json, 'ModelTravelsModel', REPORT_FIELDS));
+    return readFieldsInto(new ModelTravelsModel(), json, 'ModelTravelsModel', REPORT_FIELDS);
   }
 
   /** A separate record with the same values (the load edits its copy, never the reply's). */

@@ -9,6 +9,7 @@ import {
   optText,
   raw,
   readFields,
+  readFieldsInto,
   textForm,
   writeFields,
 } from './parse';
@@ -70,7 +71,7 @@ export class ModelVehiclePosition {
 
   /** Only "tiempo_no_date_gps_desconec" can fail: it must be text or null. */
   static fromJson(json: unknown): ModelVehiclePosition {
-    return new ModelVehiclePosition(readFields(json, 'ModelVehiclePosition', POSITION_FIELDS));
+    return readFieldsInto(new ModelVehiclePosition(), json, 'ModelVehiclePosition', POSITION_FIELDS);
   }
 
   /** The 43 keys in read order; a key that was missing comes back as "null". */
