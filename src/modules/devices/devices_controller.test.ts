@@ -7,7 +7,7 @@ import { Helpers } from '../../utils/helpers';
 import type { AcceptCancelContent } from '../../widgets/main_default_dialog';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { MainDatePicker } from '../../widgets/main_date_picker';
-import { DevicesController, DevicesRoutes, NO_COMMANDS_MESSAGE, PANIC_QUESTION, SHARE_REFUSED_CLOSE_MS, TOO_MANY_DEVICES_MESSAGE } from './devices_controller';
+import { DevicesController, DevicesRoutes, COMMANDS_UNAVAILABLE_MESSAGE, NO_COMMANDS_MESSAGE, PANIC_QUESTION, SHARE_REFUSED_CLOSE_MS, TOO_MANY_DEVICES_MESSAGE } from './devices_controller';
 import { isWellFormedEmail, ShareMessages } from './devices_share';
 
 type Reply = JsonValue | undefined | ((fields: FormFields) => JsonValue | undefined | Promise<JsonValue | undefined>);
@@ -328,10 +328,10 @@ describe('goCommands', () => {
   const target = { idDispositivo: '7', idDispositivoTipo: '3', imei: '86', placa: 'P-1', flotaNombre: 'Unidad 7' };
   const commands = { success: true, data: [{ id_comando: '1', nombre_comando: 'Apagar motor' }], codigo_envio_comando: false };
 
-  function refusals(): number {
+  function refusals(text = NO_COMMANDS_MESSAGE): number {
     return snacks().filter(
       ([message, options]) =>
-        message === NO_COMMANDS_MESSAGE &&
+        message === text &&
         options?.title === '¡Alerta!' &&
         options?.backgroundColor === SnackColors.red &&
         options?.colorText === SnackColors.white,
@@ -376,16 +376,19 @@ describe('goCommands', () => {
   });
 
   it.each([
-    // An empty list still loads the history and position; a failure ends there.
-    ['an empty command list', { success: true, data: [] }, 1],
-    ['no reply', undefined, 0],
-    ['a malformed reply', { success: true, data: [], codigo_envio_comando: '0' }, 0],
-  ])('refuses with %s', async (_case, reply, statusRequests) => {
+    // An empty list still loads the history and position; a failure ends there
+    // and says the list could not be read, not that the unit takes no commands.
+    ['an empty command list', { success: true, data: [] }, 1, NO_COMMANDS_MESSAGE],
+    ['no reply', undefined, 0, COMMANDS_UNAVAILABLE_MESSAGE],
+    ['a malformed reply', { success: true, data: [], codigo_envio_comando: '0' }, 0, COMMANDS_UNAVAILABLE_MESSAGE],
+    ['an error reply', { success: false, error: true, tipo: 'error', mensaje: 'x' }, 0, COMMANDS_UNAVAILABLE_MESSAGE],
+  ])('refuses with %s', async (_case, reply, statusRequests, message) => {
     api.replies.set('/get_comandos', reply as JsonValue | undefined);
     const controller = makeController();
     await settle();
     await controller.goCommands(target);
-    expect(refusals()).toBe(1);
+    expect(refusals(message)).toBe(1);
+    expect(snacks()).toHaveLength(1);
     expect(appNavigator.top!.name).toBe('/home');
     expect(api.posted('/status_comandos')).toHaveLength(statusRequests);
   });
@@ -401,7 +404,7 @@ describe('goCommands', () => {
     api.replies.set('/get_comandos', undefined);
     await controller.goCommands({ ...target, idDispositivo: '8' });
 
-    expect(refusals()).toBe(1);
+    expect(refusals(COMMANDS_UNAVAILABLE_MESSAGE)).toBe(1);
     expect(controller.commandList).toHaveLength(0);
     expect(controller.commandStatus.data).toHaveLength(0);
     expect(appNavigator.top!.name).toBe('/home');

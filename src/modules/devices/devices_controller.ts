@@ -37,6 +37,7 @@ export const MAP_VEHICLE_LIMIT = 300;
 export const TOO_MANY_DEVICES_MESSAGE =
   'Sólo se mostrará los 300 últimos vehículos en el mapa. Puede ir a la sección de "Vehiculos" para buscar algun otro para monitorear en vivo.';
 export const NO_COMMANDS_MESSAGE = 'No tiene permitido enviar comandos.';
+export const COMMANDS_UNAVAILABLE_MESSAGE = 'No se pudieron cargar los comandos de la unidad. Intente de nuevo.';
 export const PANIC_QUESTION = '¿Seguro desea enviar el evento de boton de panico para esta unidad?';
 export const SEARCHING_ADDRESS = 'Buscando...';
 
@@ -416,8 +417,11 @@ export class DevicesController implements Lifecycle {
       this.vehiclePositionBox.set(new VehiclePosition());
       this.preparedDeviceId = deviceId;
     }
-    await this.prepareCommands(vehicle);
-    if (this.commandList.length > 0) {
+    const listed = await this.prepareCommands(vehicle);
+    if (!listed) {
+      // A failed request is not "no commands": the unit may well accept some.
+      MainSnackBar.showSnackBar(COMMANDS_UNAVAILABLE_MESSAGE, { title: '¡Alerta!', backgroundColor: SnackColors.red, colorText: SnackColors.white });
+    } else if (this.commandList.length > 0) {
       // From the command page itself this is a refresh, also while one of its dialogs is open.
       if (appNavigator.topPage?.name === DevicesRoutes.commands) return;
       void appNavigator.toNamed(DevicesRoutes.commands, [
@@ -432,8 +436,12 @@ export class DevicesController implements Lifecycle {
     }
   }
 
-  /** The three requests in order; the first failure ends them, keeping what was set. */
-  private async prepareCommands(vehicle: CommandTarget): Promise<void> {
+  /**
+   * The three requests in order; the first failure ends them, keeping what
+   * was set. True once the unit's command list has been read.
+   */
+  private async prepareCommands(vehicle: CommandTarget): Promise<boolean> {
+    let listed = false;
     try {
       const token = this.store.readString('token');
       const supervisor = textOf(this.store.read('supervisor'));
@@ -444,25 +452,28 @@ export class DevicesController implements Lifecycle {
         id_dispositivo_tipo: vehicle.idDispositivoTipo,
         id_dispositivo: idDispositivo,
       });
-      if (commandsReply === undefined) return;
+      if (commandsReply === undefined) return listed;
       const commands = GetCommands.fromJson(commandsReply);
+      if (commands.success === false) return listed;
       runInAction(() => {
         this.commandList.replace(commands.data);
         this.sendCodeRequired = commands.codigoEnvioComando;
       });
+      listed = true;
 
       const statusReply = await this.api.coneX('/status_comandos', { token, id_dispositivo: idDispositivo, supervisor });
-      if (statusReply === undefined) return;
+      if (statusReply === undefined) return listed;
       const status = StatusCommands.fromJson(statusReply);
       runInAction(() => this.commandStatusBox.set(status));
 
       const positionReply = await this.api.coneX('/posicion_vehiculo', { token, id_dispositivo: idDispositivo, supervisor });
-      if (positionReply === undefined) return;
+      if (positionReply === undefined) return listed;
       const position = VehiclePosition.fromJson(positionReply);
       runInAction(() => this.vehiclePositionBox.set(position));
     } catch (error) {
       debugLog('DevicesController: command preparation failed', error);
     }
+    return listed;
   }
 
   /** Loads the vehicle's data consumption, then opens its details in any case. */
