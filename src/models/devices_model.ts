@@ -9,6 +9,7 @@ import {
   optText,
   raw,
   readFields,
+  readFieldsInto,
   valueAt,
   writeFields,
 } from './parse';
@@ -117,16 +118,17 @@ export class ModelDevices {
 
   static fromJson(json: unknown): ModelDevices {
     const object = jsonObject(json, 'ModelDevices');
-    const fields = readFields(object, 'ModelDevices', DEVICE_FIELDS);
+    // Large fleets list tens of thousands: read straight onto the record.
+    const record = readFieldsInto(new ModelDevices(), object, 'ModelDevices', DEVICE_FIELDS);
     // A record written by `toJson` carries the unit model's name under the
     // written spelling; read it from there so that the record reads back whole.
-    if (fields.dispositivoTipoNombre === undefined) {
-      fields.dispositivoTipoNombre = optText.read(
+    if (record.dispositivoTipoNombre === undefined) {
+      record.dispositivoTipoNombre = optText.read(
         valueAt(object, WRITTEN_TYPE_NAME_KEY),
         `ModelDevices."${WRITTEN_TYPE_NAME_KEY}"`,
       );
     }
-    return new ModelDevices(fields);
+    return record;
   }
 
   /** The written form has its own key order, a "direccion" that is always empty and the flag. */
