@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserFileShare } from './file_share';
 import { browserNetworkMonitor } from './network';
 import { browserShareSheet } from './share';
 import { createWebViewPlanner } from './web_view';
@@ -51,5 +52,28 @@ describe('browser connectivity', () => {
   ])('%o', async (nav, expected) => {
     vi.stubGlobal('navigator', nav);
     await expect(browserNetworkMonitor.getStatus()).resolves.toEqual(expected);
+  });
+});
+
+describe('browser file download', () => {
+  it('downloads the text under its name and releases the address after the click', async () => {
+    const events: string[] = [];
+    const blobs: Blob[] = [];
+    const link = { href: '', download: '', rel: '', style: { display: '' }, click: () => events.push(`click ${link.download} ${link.href}`) };
+    const doc = {
+      createElement: () => link as unknown as HTMLAnchorElement,
+      body: { appendChild: () => events.push('append'), removeChild: () => events.push('remove') },
+    };
+    const urls = {
+      createObjectURL: (blob: Blob) => (blobs.push(blob), 'blob:1'),
+      revokeObjectURL: (url: string) => events.push(`revoke ${url}`),
+    };
+    const pending: Array<() => void> = [];
+    await browserFileShare(doc, urls, (run) => pending.push(run)).shareFile('día.csv', '\uFEFFcamión', 'text/csv;charset=utf-8');
+    expect(events).toEqual(['append', 'click día.csv blob:1', 'remove']);
+    pending.forEach((run) => run());
+    expect(events.at(-1)).toBe('revoke blob:1');
+    expect(blobs[0]!.type).toBe('text/csv;charset=utf-8');
+    expect([...new Uint8Array(await blobs[0]!.arrayBuffer())].slice(0, 3)).toEqual([0xef, 0xbb, 0xbf]);
   });
 });
