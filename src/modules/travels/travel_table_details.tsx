@@ -96,18 +96,6 @@ export const TravelPageDetails = observer(function TravelPageDetails() {
           <div>{`Tiempo encendido: ${summary.onTime}`}</div>
           <div>{`Primer encendido: ${summary.firstOn}`}</div>
           <div>{`Ultimo apagado: ${summary.lastOff}`}</div>
-          {summary.stops.length > 0 && (
-            <ol className="travel-summary__stops" data-testid="travel-summary-stops">
-              {summary.stops.map((stop) => (
-                <li key={stop.number} className="travel-summary__stop">
-                  <span className="travel-summary__stop-number" aria-hidden="true">
-                    {stop.number}
-                  </span>
-                  {stopText(stop)}
-                </li>
-              ))}
-            </ol>
-          )}
           <div className="travel-summary__exports">
             <MainOutlinedButton data-testid="travel-export-gpx" onClick={() => void controller.exportDay('gpx')}>
               <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
@@ -138,6 +126,18 @@ export const TravelPageDetails = observer(function TravelPageDetails() {
               </MainOutlinedButton>
             ))}
           </div>
+          {summary.stops.length > 0 && (
+            <ol className="travel-summary__stops" data-testid="travel-summary-stops">
+              {summary.stops.map((stop) => (
+                <li key={stop.number} className="travel-summary__stop">
+                  <span className="travel-summary__stop-number" aria-hidden="true">
+                    {stop.number}
+                  </span>
+                  {stopText(stop)}
+                </li>
+              ))}
+            </ol>
+          )}
         </div>
       </MainCard>
       <hr className="travel-divider" />
