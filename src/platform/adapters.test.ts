@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserFileShare } from './file_share';
+import { Directory, Encoding } from '@capacitor/filesystem';
+import { browserFileShare, nativeFileShare } from './file_share';
 import { browserNetworkMonitor } from './network';
 import { browserShareSheet } from './share';
 import { createWebViewPlanner } from './web_view';
@@ -75,5 +76,38 @@ describe('browser file download', () => {
     expect(events.at(-1)).toBe('revoke blob:1');
     expect(blobs[0]!.type).toBe('text/csv;charset=utf-8');
     expect([...new Uint8Array(await blobs[0]!.arrayBuffer())].slice(0, 3)).toEqual([0xef, 0xbb, 0xbf]);
+  });
+});
+
+describe('phone file share', () => {
+  it.each([
+    ['a shared file', undefined, undefined],
+    ['the user closing the sheet', new Error('Share canceled'), undefined],
+    ['a sheet that fails', new Error('No Activity found'), 'No Activity found'],
+  ])('with %s', async (_case, shareError, failure) => {
+    const calls: unknown[] = [];
+    const files = {
+      writeFile: async (options: unknown) => (calls.push(['write', options]), { uri: 'file:///cache/día.gpx' }),
+    };
+    const sheet = {
+      share: async (options: unknown) => {
+        calls.push(['share', options]);
+        if (shareError) throw shareError;
+      },
+    };
+    const done = nativeFileShare(files, sheet).shareFile('día.gpx', '<gpx/>', 'application/gpx+xml');
+    if (failure) await expect(done).rejects.toThrow(failure);
+    else await expect(done).resolves.toBeUndefined();
+    expect(calls).toEqual([
+      ['write', { path: 'día.gpx', data: '<gpx/>', directory: Directory.Cache, encoding: Encoding.UTF8 }],
+      ['share', { title: 'día.gpx', files: ['file:///cache/día.gpx'] }],
+    ]);
+  });
+
+  it('shares nothing when the file could not be written', async () => {
+    const shared: unknown[] = [];
+    const files = { writeFile: () => Promise.reject(new Error('disk full')) };
+    await expect(nativeFileShare(files, { share: async (options) => shared.push(options) }).shareFile('a.csv', 'x', 'text/csv')).rejects.toThrow('disk full');
+    expect(shared).toEqual([]);
   });
 });

@@ -12,17 +12,27 @@ function isCancel(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
 }
 
+interface CacheWriter {
+  writeFile(options: { path: string; data: string; directory: Directory; encoding: Encoding }): Promise<{ uri: string }>;
+}
+
+interface FileSheet {
+  share(options: { title: string; files: string[] }): Promise<unknown>;
+}
+
 /** Written to the app's cache first: the share sheet hands other apps a file, not a text. */
-export const nativeFileShare: FileShare = {
-  async shareFile(name, text) {
-    const { uri } = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
-    try {
-      await Share.share({ title: name, files: [uri] });
-    } catch (error) {
-      if (!isCancel(error)) throw error;
-    }
-  },
-};
+export function nativeFileShare(files: CacheWriter = Filesystem, sheet: FileSheet = Share): FileShare {
+  return {
+    async shareFile(name, text) {
+      const { uri } = await files.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+      try {
+        await sheet.share({ title: name, files: [uri] });
+      } catch (error) {
+        if (!isCancel(error)) throw error;
+      }
+    },
+  };
+}
 
 interface DownloadDocument {
   createElement(tag: 'a'): HTMLAnchorElement;

@@ -59,7 +59,7 @@ function createPlatform(): Platform {
     launcher: native ? nativeUrlLauncher : browserUrlLauncher,
     clipboard: native ? nativeClipboard : browserClipboard,
     share: native ? nativeShareSheet : browserShareSheet(),
-    files: native ? nativeFileShare : browserFileShare(),
+    files: native ? nativeFileShare() : browserFileShare(),
     // The maps site refuses to be framed; in a browser its pages open in a new tab.
     webView: createWebViewPlanner([hostOf(config.mapsBase)].filter(Boolean), { inApp: native }),
     inAppWebView: native ? nativeInAppWebView : noInAppWebView,
