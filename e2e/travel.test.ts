@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, logIn, test } from './fixtures';
 
@@ -150,5 +151,61 @@ test.describe('travel history', () => {
       await expect(detail.getByText(label, { exact: true })).toBeVisible();
     }
     await expect(detail.getByTestId('travel-static-map')).toBeVisible();
+  });
+  test('replays a day at 8× with its stops numbered on the route', async ({ page }) => {
+    await queryFirstVehicle(page);
+    const map = route(page, '/travelMap');
+    await expect(map.getByTestId('travel-stop-marker-1')).toBeAttached();
+    await expect(map.getByTestId('travel-stop-marker-1')).toHaveAttribute('aria-label', /^Parada \d{2}:\d{2}–\d{2}:\d{2}, \d/);
+
+    await map.getByTestId('travel-open-playback').click();
+    const panel = map.getByTestId('travel-playback');
+    await expect(panel.getByTestId('travel-play-speed-1')).toHaveAttribute('aria-checked', 'true');
+    await panel.getByTestId('travel-play-speed-8').click();
+    await expect(panel.getByTestId('travel-play-speed-8')).toHaveAttribute('aria-checked', 'true');
+    await panel.getByTestId('travel-play').click();
+    // At 1× twelve steps take 24 s; at 8× they take 3.
+    await expect.poll(async () => Number(await panel.getByTestId('travel-play-slider').inputValue()), { timeout: 9_000 }).toBeGreaterThanOrEqual(12);
+    await panel.getByTestId('travel-play').click();
+    await expect(panel.getByTestId('travel-play')).toHaveAttribute('aria-label', 'Reproducir');
+  });
+
+  test('exports the listed day as CSV and GPX downloads', async ({ page }) => {
+    await queryFirstVehicle(page);
+    await route(page, '/travelMap').getByTestId('travel-details').click();
+    const table = route(page, '/travelTable');
+    const summary = table.getByTestId('travel-summary');
+    await expect(summary).toContainText(/Existen \d+ registros\./);
+    const count = Number(/Existen (\d+) registros/.exec((await summary.textContent()) ?? '')![1]);
+    const stopLines = await summary.getByTestId('travel-summary-stops').locator('li').allTextContents();
+    expect(stopLines.length).toBeGreaterThan(0);
+    for (const line of stopLines) expect(line).toMatch(/^\d+Parada \d{2}:\d{2}–\d{2}:\d{2}, \d+ (min|h)/);
+
+    const download = async (testId: string) => {
+      const [file] = await Promise.all([page.waitForEvent('download'), table.getByTestId(testId).click()]);
+      return { name: file.suggestedFilename(), bytes: await readFile((await file.path())!) };
+    };
+
+    const csv = await download('travel-export-csv');
+    expect(csv.name).toMatch(/^recorrido_ZA0606_\d{4}-\d{2}-\d{2}\.csv$/);
+    expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const rows = csv.bytes.toString('utf8').slice(1).split('\r\n').filter(Boolean);
+    expect(rows[0]).toMatch(/^Vehículo,Placa,Fecha,Hora,Latitud,Longitud,Velocidad \(km\/h\)/);
+    expect(rows).toHaveLength(count + 1);
+    expect(rows[1]).toMatch(/^Camión 01,ZA0606,\d{2}-\d{2}-\d{4},/);
+
+    const gpx = (await download('travel-export-gpx')).bytes.toString('utf8');
+    expect(gpx).toMatch(/^<\?xml version="1\.0" encoding="UTF-8"\?>\n<gpx version="1\.1" creator="Trakora" xmlns="http:\/\/www\.topografix\.com\/GPX\/1\/1">/);
+    expect(gpx.match(/<trkpt lat="-?\d+(\.\d+)?" lon="-?\d+(\.\d+)?">/g)).toHaveLength(count);
+    expect(gpx.match(/<wpt /g)).toHaveLength(stopLines.length);
+    expect(gpx.trimEnd().endsWith('</gpx>')).toBe(true);
+
+    // The filter as shown is what goes out.
+    await table.getByTestId('travel-filter-Detenido').click();
+    await expect.poll(async () => [...new Set(await table.getByTestId('text-speed').allTextContents())]).toEqual(['0 Km/h']);
+    const stopped = (await download('travel-export-csv')).bytes.toString('utf8').slice(1).split('\r\n').filter(Boolean);
+    expect(stopped.length).toBeGreaterThan(1);
+    expect(stopped.length).toBeLessThan(rows.length);
+    expect(new Set(stopped.slice(1).map((row) => row.split(',')[6]))).toEqual(new Set(['0']));
   });
 });

@@ -8,6 +8,7 @@ import { config } from '../utils/config';
 import { browserBackButton, nativeBackButton, type BackButton } from './back_button';
 import { browserClipboard, nativeClipboard, type TextClipboard } from './clipboard';
 import { browserDeviceInfo, nativeDeviceInfo, type DeviceInfoSource } from './device_info';
+import { browserFileShare, nativeFileShare, type FileShare } from './file_share';
 import { httpRequest, type HttpTransport } from './http';
 import { browserScreenWake, nativeScreenWake, type ScreenWake } from './keep_awake';
 import { isNative } from './native';
@@ -30,6 +31,7 @@ export interface Platform {
   launcher: UrlLauncher;
   clipboard: TextClipboard;
   share: ShareSheet;
+  files: FileShare;
   webView: WebViewPlanner;
   inAppWebView: InAppWebView;
   network: NetworkMonitor;
@@ -57,6 +59,7 @@ function createPlatform(): Platform {
     launcher: native ? nativeUrlLauncher : browserUrlLauncher,
     clipboard: native ? nativeClipboard : browserClipboard,
     share: native ? nativeShareSheet : browserShareSheet(),
+    files: native ? nativeFileShare() : browserFileShare(),
     // The maps site refuses to be framed; in a browser its pages open in a new tab.
     webView: createWebViewPlanner([hostOf(config.mapsBase)].filter(Boolean), { inApp: native }),
     inAppWebView: native ? nativeInAppWebView : noInAppWebView,
@@ -81,6 +84,7 @@ export function setPlatformForTests(fakes: Partial<Platform> | undefined): void 
 
 export type { BackButton } from './back_button';
 export type { TextClipboard } from './clipboard';
+export type { FileShare } from './file_share';
 export type { DeviceDescription, DeviceInfoSource } from './device_info';
 export { HttpTimeoutError, httpRequest, type HttpRequest, type HttpResponse, type HttpTransport } from './http';
 export type { ScreenWake } from './keep_awake';

@@ -7,7 +7,9 @@ import { ModelDevices } from '../../models/devices_model';
 import { ApiService } from '../../services/api_service';
 import { MainSnackBar } from '../../widgets/main_snack_bar';
 import { FakeApi } from '../dashboard/dashboard_test_support';
+import { setPlatformForTests } from '../../platform';
 import { deviceLabel, TRAVEL_MESSAGES, TravelController, TravelRoutes } from './travel_controller';
+import { stopText } from './travel_stops';
 
 let api: FakeApi;
 let snackbar: MockInstance<typeof MainSnackBar.showSnackBar>;
@@ -343,11 +345,109 @@ describe('playback', () => {
     expect(scroller.scrollToTop).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [1, 2000],
+    [2, 1000],
+    [4, 500],
+    [8, 250],
+  ] as const)('at %i× steps every %i ms', async (speed, period) => {
+    const { controller, centers } = await loaded();
+    controller.setPlaySpeed(speed);
+    controller.playLiveTravels();
+    await vi.advanceTimersByTimeAsync(period - 1);
+    expect(centers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(centers).toEqual([8.981]);
+    await vi.advanceTimersByTimeAsync(period * 10);
+    expect([controller.isPlaying, controller.playIndex, centers.length]).toEqual([false, 2, 3]);
+  });
+
+  it('a speed change while playing goes on from the same step at the new pace; paused stays paused', async () => {
+    const { controller, centers } = await loaded();
+    expect(controller.playSpeed).toBe(1);
+    controller.playLiveTravels();
+    await vi.advanceTimersByTimeAsync(2000);
+    controller.setPlaySpeed(8);
+    expect(controller.isPlaying).toBe(true);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(centers).toEqual([8.981, 8.982]);
+    controller.playLiveTravels();
+    controller.setPlaySpeed(4);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([controller.isPlaying, centers.length]).toEqual([false, 2]);
+  });
+
   it('stops its tick when the controller closes', async () => {
     const { controller, centers } = await loaded();
     controller.playLiveTravels();
     locator.delete(TravelController);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(centers).toEqual([]);
+  });
+});
+
+describe('stops and export of the loaded day', () => {
+  /** Four reports driving, five stopped at one place over 20 minutes, two driving. */
+  function withStop(): JsonValue {
+    const stoppedAt = (i: number) => ({ velocidad: '0', hora: `09:${String(i * 5).padStart(2, '0')}:00`, latitud: '8.990000' });
+    return travelReply([
+      ...day(4),
+      ...[0, 1, 2, 3, 4].map((i) => reportJson(10 + i, stoppedAt(i))),
+      reportJson(20, { hora: '09:21:00' }),
+      reportJson(21, { hora: '09:22:00' }),
+    ]);
+  }
+
+  type SharedFile = { name: string; text: string; mimeType: string };
+  function capture(fail = false): SharedFile[] {
+    const files: SharedFile[] = [];
+    setPlatformForTests({
+      files: {
+        shareFile: async (name, text, mimeType) => {
+          if (fail) throw new Error('disk full');
+          files.push({ name, text, mimeType });
+        },
+      },
+    });
+    return files;
+  }
+
+  afterEach(() => setPlatformForTests(undefined));
+
+  it('merges the stopped reports of a load into its stops, and a new load replaces them', async () => {
+    const controller = start();
+    await query(controller, withStop());
+    expect(controller.stops.map((stop) => [stop.number, stopText(stop), stop.firstIndex])).toEqual([[1, 'Parada 09:00–09:20, 20 min', 4]]);
+    await query(controller, travelReply(day(4)));
+    expect(controller.stops).toEqual([]);
+  });
+
+  it("exports the reports as the table lists them, with the day's stops", async () => {
+    const controller = start();
+    controller.setSelectedDevice(new ModelDevices({ idDispositivo: 'd1', nombre: 'Unidad, "1"', placa: 'P-1' }));
+    await query(controller, withStop());
+    const files = capture();
+    controller.filterReport('Movimiento');
+    await controller.exportDay('csv');
+    await controller.exportDay('gpx');
+    expect(files.map((file) => [file.name, file.mimeType])).toEqual([
+      ['recorrido_P-1_2025-06-10.csv', 'text/csv;charset=utf-8'],
+      ['recorrido_P-1_2025-06-10.gpx', 'application/gpx+xml'],
+    ]);
+    // The header and the six moving reports, the name quoted.
+    const rows = files[0]!.text.split('\r\n').filter(Boolean);
+    expect(rows).toHaveLength(7);
+    expect(rows[1]!.startsWith('"Unidad, ""1""",P-1,09-06-2025,')).toBe(true);
+    expect(files[1]!.text.match(/<trkpt /g)).toHaveLength(6);
+    expect(files[1]!.text.match(/<wpt /g)).toHaveLength(1);
+    expect(messages()).not.toContain(TRAVEL_MESSAGES.exportFailed);
+  });
+
+  it('tells the user when the file could not be handed over', async () => {
+    const controller = start();
+    await query(controller, withStop());
+    capture(true);
+    await expect(controller.exportDay('gpx')).resolves.toBeUndefined();
+    expect(messages()).toContain(TRAVEL_MESSAGES.exportFailed);
   });
 });

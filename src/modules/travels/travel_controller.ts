@@ -3,7 +3,6 @@ import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx
 import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
-import { parseRealText } from '../../utils/real_text';
 import { CustomTravelsMarker } from '../../models/custom_markers/custom_travels_marker';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { Devices, ModelDevices } from '../../models/devices_model';
@@ -17,6 +16,8 @@ import { roundMetres, vincentyInverse } from '../../utils/geodesy';
 import { Helpers } from '../../utils/helpers';
 import { MainDatePicker } from '../../widgets/main_date_picker';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
+import { csvExport, gpxExport } from './travel_export';
+import { findStops, reportPoint, type TravelStop } from './travel_stops';
 import { decodeReplyInSlices, pauseForUi, SliceClock, type Pause } from './travel_reply_decoder';
 
 export const TravelRoutes = {
@@ -34,6 +35,9 @@ export const MARKER_THRESHOLD = 300;
 export const QUERY_MARKER_INTERVAL = 100;
 export const MOVING_DISTANCE_M = 10;
 export const PLAY_PERIOD_MS = 2000;
+/** Playback speeds; 1 steps every PLAY_PERIOD_MS. */
+export const PLAY_SPEEDS = [1, 2, 4, 8] as const;
+export type PlaySpeed = (typeof PLAY_SPEEDS)[number];
 export const CENTER_DELAY_MS = 800;
 export const LOAD_ZOOM = 12;
 
@@ -47,6 +51,7 @@ export const TRAVEL_MESSAGES = {
   notAllowed: 'No tiene permitido ver recorrido',
   noDevice: 'Debe seleccionar un dispositivo',
   backToTop: 'Regresando al inicio de la lista.',
+  exportFailed: 'No se pudo exportar el recorrido.',
 } as const;
 
 export type ReportFilter = 'Todos' | 'Movimiento' | 'Detenido' | '';
@@ -123,14 +128,7 @@ export function cardinalOf(bearing: string | undefined): string {
   return Helpers.getCardinalityInfoFromAngle(wholeNumber(bearing) || 0);
 }
 
-/** The position of a report; undefined when either coordinate is missing or not a number. */
-export function reportPoint(report: ModelTravelsModel): GeoPoint | undefined {
-  try {
-    return { lat: parseRealText(report.latitud ?? '', 'latitud'), lng: parseRealText(report.longitud ?? '', 'longitud') };
-  } catch {
-    return undefined;
-  }
-}
+export { reportPoint };
 
 /** The query as it was sent, so that a re-query keeps it. */
 interface QueryForm {
@@ -173,6 +171,9 @@ export class TravelController implements Lifecycle {
   playIndex = 0;
   playTicker: PlayTicker | null = null;
   showPlayPanel = false;
+  playSpeed: PlaySpeed = 1;
+  /** The loaded day's stops, in order. */
+  stops: TravelStop[] = [];
   searchText = '';
   tableScroll: ListScroller | null = null;
   playScroll: ListScroller | null = null;
@@ -210,6 +211,7 @@ export class TravelController implements Lifecycle {
         travels: observableRef,
         reportList: observableRef,
         movingReports: observableRef,
+        stops: observableRef,
         playKeys: false,
         pointsSinceMarker: false,
         showManyPointsNotice: false,
@@ -548,6 +550,7 @@ export class TravelController implements Lifecycle {
     runInAction(() => {
       this.reportList = reports;
       this.movingReports = moving;
+      this.stops = findStops(reports);
       this.playKeys = new Map(moving.map((_, index) => [String(index), index]));
       if (icono !== undefined && reports.length > 0) this.vehicleIcon = icono;
       this.pointsSinceMarker = sinceMarker;
@@ -708,6 +711,28 @@ export class TravelController implements Lifecycle {
     if (point) this.mainMapController.changeMapCenter(point);
   }
 
+  // ---- export --------------------------------------------------------------------
+
+  /**
+   * The reports as the table lists them (filter or search applied) and the
+   * day's stops, as a file for the share sheet or a download.
+   */
+  async exportDay(kind: 'gpx' | 'csv'): Promise<void> {
+    try {
+      const optional = this.travels?.optional;
+      const vehicle = {
+        nombre: this.selectedDevice.nombre ?? optional?.nombre ?? '',
+        placa: this.selectedDevice.placa ?? optional?.placa ?? '',
+        day: this.selectedDate,
+      };
+      const file = kind === 'gpx' ? gpxExport(this.reportList, this.stops, vehicle, this.deps.now()) : csvExport(this.reportList, vehicle);
+      await platform().files.shareFile(file.name, file.text, file.mimeType);
+    } catch (error) {
+      debugLog('TravelController: day not exported', error);
+      MainSnackBar.showSnackBar(TRAVEL_MESSAGES.exportFailed, ALERT);
+    }
+  }
+
   // ---- playback ------------------------------------------------------------------
 
   playLiveTravels(): void {
@@ -719,7 +744,13 @@ export class TravelController implements Lifecycle {
     this.isPlaying = !this.isPlaying;
   }
 
-  /** A tick every 2 s, at most one per moving report, continuing from `playIndex`. */
+  /** A running playback goes on from where it is at the new pace. */
+  setPlaySpeed(speed: PlaySpeed): void {
+    this.playSpeed = speed;
+    if (this.isPlaying) this.startLiveTravels();
+  }
+
+  /** A tick every 2 s (shortened by the speed), at most one per moving report, continuing from `playIndex`. */
   startLiveTravels(): void {
     this.stopTicker();
     const limit = this.movingReports.length;
@@ -729,7 +760,7 @@ export class TravelController implements Lifecycle {
       ticker.ticks++;
       this.playStep();
       if (ticker.ticks >= limit && this.playTicker === ticker) this.stopTicker();
-    }, PLAY_PERIOD_MS);
+    }, PLAY_PERIOD_MS / this.playSpeed);
     this.playTicker = ticker;
   }
 

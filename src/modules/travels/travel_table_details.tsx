@@ -7,6 +7,7 @@ import {
   calendarOutline,
   carOutline,
   documentTextOutline,
+  downloadOutline,
   eyeOutline,
   listOutline,
   locationOutline,
@@ -30,6 +31,7 @@ import { MainClipboard } from '../../widgets/main_clipboard';
 import { MainVirtualList } from '../../widgets/main_virtual_list';
 import { TextSpeed } from '../../widgets/text_speed';
 import { TravelController } from './travel_controller';
+import { stopText, type TravelStop } from './travel_stops';
 import { IconAction, ReportAddress, ReportBearing, withUnit } from './travel_report_views';
 import './travels.css';
 
@@ -43,6 +45,7 @@ interface DaySummary {
   onTime: string;
   firstOn: string;
   lastOff: string;
+  stops: readonly TravelStop[];
 }
 
 function summaryOf(controller: TravelController): DaySummary {
@@ -55,6 +58,7 @@ function summaryOf(controller: TravelController): DaySummary {
     onTime: ignition?.encendidoHrs ?? NOT_AVAILABLE,
     firstOn: ignition?.primerEncendido ?? NOT_AVAILABLE,
     lastOff: ignition?.ultimoApagado ?? NOT_AVAILABLE,
+    stops: controller.stops,
   };
 }
 
@@ -92,6 +96,16 @@ export const TravelPageDetails = observer(function TravelPageDetails() {
           <div>{`Tiempo encendido: ${summary.onTime}`}</div>
           <div>{`Primer encendido: ${summary.firstOn}`}</div>
           <div>{`Ultimo apagado: ${summary.lastOff}`}</div>
+          <div className="travel-summary__exports">
+            <MainOutlinedButton data-testid="travel-export-gpx" onClick={() => void controller.exportDay('gpx')}>
+              <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+              Exportar GPX
+            </MainOutlinedButton>
+            <MainOutlinedButton data-testid="travel-export-csv" onClick={() => void controller.exportDay('csv')}>
+              <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+              Exportar CSV
+            </MainOutlinedButton>
+          </div>
           <IonInput
             className="travel-summary__search"
             data-testid="travel-search"
@@ -112,6 +126,18 @@ export const TravelPageDetails = observer(function TravelPageDetails() {
               </MainOutlinedButton>
             ))}
           </div>
+          {summary.stops.length > 0 && (
+            <ol className="travel-summary__stops" data-testid="travel-summary-stops">
+              {summary.stops.map((stop) => (
+                <li key={stop.number} className="travel-summary__stop">
+                  <span className="travel-summary__stop-number" aria-hidden="true">
+                    {stop.number}
+                  </span>
+                  {stopText(stop)}
+                </li>
+              ))}
+            </ol>
+          )}
         </div>
       </MainCard>
       <hr className="travel-divider" />

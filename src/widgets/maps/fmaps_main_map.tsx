@@ -50,6 +50,8 @@ export interface FmapsMainMapProps {
   canvasLine?: boolean;
   /** Defaults to the shared one in the locator (registered if missing). */
   controller?: FmapsMainMapController;
+  /** A page's own layers, drawn inside the map over the shared ones. */
+  children?: ReactNode;
 }
 
 function useMainMapController(given?: FmapsMainMapController): FmapsMainMapController {
@@ -69,7 +71,7 @@ function useMainMapController(given?: FmapsMainMapController): FmapsMainMapContr
  *   </IonContent>
  * and fills the shared controller (markers, line, centre, zoom, layer) before or after.
  */
-export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, colorLine, canvasLine, controller: given }: FmapsMainMapProps) {
+export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, colorLine, canvasLine, controller: given, children }: FmapsMainMapProps) {
   const controller = useMainMapController(given);
   // The view is built at the controller's centre and zoom; later changes of
   // those do not move it (changeMapCenter and the handle do).
@@ -130,6 +132,7 @@ export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, 
         <FmapsTileLayerView controller={controller} />
         {polylineOn && <FmapsLineLayer controller={controller} color={lineColor(colorLine)} canvas={!!canvasLine} />}
         <FmapsMarkersAndPopups controller={controller} />
+        {children}
       </MapContainer>
       <MapButton testId="map-zoom-in" label="Acercar" icon={add} position={{ left: '2vw', top: '1vh' }} onClick={() => zoomBy(ZOOM_STEP)} />
       <MapButton testId="map-zoom-out" label="Alejar" icon={remove} position={{ left: '2vw', top: '7vh' }} onClick={() => zoomBy(-ZOOM_STEP)} />

@@ -9,6 +9,7 @@ import {
   cardinalOf,
   gpsSignalText,
   isIgnitionOn,
+  PLAY_SPEEDS,
   TravelRoutes,
   type TravelController,
 } from '../../modules/travels/travel_controller';
@@ -16,6 +17,7 @@ import { Helpers } from '../../utils/helpers';
 import { MainButton } from '../main_buttons';
 import { MainVirtualList } from '../main_virtual_list';
 import { FmapsMainMap } from './fmaps_main_map';
+import { FmapsTravelStopsLayer } from './fmaps_travel_stops_layer';
 import './fmaps_travel_map.css';
 
 /** The marker intervals the icon filter offers; 0 puts a marker on every report. */
@@ -37,7 +39,11 @@ export const FmapsTravelMapView = observer(function FmapsTravelMapView({ control
   }, [controller]);
   return (
     <div className="fmaps-travel-map" data-testid="travel-map">
-      {laidOut && <FmapsMainMap tiles={tiles} polylineOn canvasLine colorLine={controller.preferenceData?.colorLineas} />}
+      {laidOut && (
+        <FmapsMainMap tiles={tiles} polylineOn canvasLine colorLine={controller.preferenceData?.colorLineas}>
+          <FmapsTravelStopsLayer stops={controller.stops} />
+        </FmapsMainMap>
+      )}
       <div className="fmaps-travel-map__date" data-testid="travel-map-date">
         <IonIcon icon={calendarOutline} aria-hidden="true" />
         <span>{controller.dateText}</span>
@@ -139,6 +145,21 @@ const PlaybackPanel = observer(function PlaybackPanel({ controller }: { controll
           aria-label="Avance del recorrido"
           data-testid="travel-play-slider"
         />
+        <div className="fmaps-travel-panel__speeds" role="radiogroup" aria-label="Velocidad de reproducción" data-testid="travel-play-speeds">
+          {PLAY_SPEEDS.map((speed) => (
+            <button
+              key={speed}
+              type="button"
+              role="radio"
+              aria-checked={controller.playSpeed === speed}
+              className={`fmaps-travel-panel__speed${controller.playSpeed === speed ? ' fmaps-travel-panel__speed--on' : ''}`}
+              data-testid={`travel-play-speed-${speed}`}
+              onClick={() => controller.setPlaySpeed(speed)}
+            >
+              {`${speed}×`}
+            </button>
+          ))}
+        </div>
         <button type="button" className="fmaps-travel-panel__icon-button" data-testid="travel-play-reset" aria-label="Reiniciar" onClick={controller.resetLiveTravels}>
           <IonIcon icon={arrowUndo} />
         </button>
