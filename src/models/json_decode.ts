@@ -89,21 +89,42 @@ function markWholeReals(text: string): string | null {
   return parts.join('');
 }
 
-function revive(value: unknown): JsonValue {
+const MARK_CODE = REAL_MARK.charCodeAt(0);
+
+/** One value as decoded: a fraction makes a real, a marked string a whole real. */
+function reviveLeaf(value: unknown): unknown {
   if (typeof value === 'number') return Number.isInteger(value) ? value : new JsonReal(value);
-  if (typeof value === 'string') {
-    return value.startsWith(REAL_MARK) ? new JsonReal(Number(value.slice(REAL_MARK.length))) : value;
+  if (typeof value === 'string' && value.charCodeAt(0) === MARK_CODE && value.startsWith(REAL_MARK)) {
+    return new JsonReal(Number(value.slice(REAL_MARK.length)));
   }
+  return value;
+}
+
+// Walks the parsed tree once, writing back only the values that change
+// (most are texts and integers, which stay as they are).
+function revive(value: unknown): JsonValue {
+  if (value === null || typeof value !== 'object') return reviveLeaf(value) as JsonValue;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = revive(value[i]);
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (item !== null && typeof item === 'object') revive(item);
+      else if (typeof item !== 'boolean') {
+        const next = reviveLeaf(item);
+        if (next !== item) value[i] = next;
+      }
+    }
     return value as JsonValue[];
   }
-  if (value !== null && typeof value === 'object') {
-    const record = value as Record<string, unknown>;
-    for (const key of Object.keys(record)) record[key] = revive(record[key]);
-    return record as JsonObject;
+  const record = value as Record<string, unknown>;
+  for (const key in record) {
+    const item = record[key];
+    if (item !== null && typeof item === 'object') revive(item);
+    else if (typeof item !== 'boolean') {
+      const next = reviveLeaf(item);
+      if (next !== item) record[key] = next;
+    }
   }
-  return value as JsonValue;
+  return record as JsonObject;
 }
 
 /**
