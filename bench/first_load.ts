@@ -61,7 +61,7 @@ export function firstLoadSizes(root: string, outDir: string): void {
   const ownSize = (key: string) =>
     [...staticClosure(manifest, key)].filter((k) => !first.has(k)).reduce((sum, k) => sum + gzipSize(join(outDir, manifest[k]!.file)), 0);
   const pages = lazy.filter(([key]) => key.startsWith('src/')).sort(([a], [b]) => a.localeCompare(b));
-  console.log('  page groups loaded on demand (gzip, with what they alone import):');
+  console.log('  page groups loaded on demand (gzip, with every chunk they need beyond the first load; shared ones count in each):');
   for (const [key] of pages) console.log(`    ${key.padEnd(58)} ${kb(ownSize(key)).padStart(10)}`);
   const parts = lazy.filter(([key]) => !key.startsWith('src/'));
   const partsSize = parts.reduce((sum, [key]) => sum + ownSize(key), 0);

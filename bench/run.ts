@@ -274,8 +274,8 @@ async function main(): Promise<void> {
   }
   await section('(a) one polling cycle in Chromium, through the redrawn marker layer', cycleInChromium);
   const appBuild = join(here, '.out', 'dist');
-  await section('(d) first load: the production build', async () => firstLoadSizes(root, appBuild));
-  await section('(e) first load: the login form on a slow phone', () => loginReadyInChromium(appBuild));
+  await section('(g) first load: the production build', async () => firstLoadSizes(root, appBuild));
+  await section('(h) first load: the login form on a slow phone', () => loginReadyInChromium(appBuild));
   await section(`(f) a travel day of ${TRAVEL_REPORTS} reports loaded in Chromium, through the drawn route`, travelInChromium);
 }
 
