@@ -9,6 +9,7 @@ import type { MapViewPort } from '../src/controllers/fmaps_controllers/fmaps_map
 import { decodeJson, type JsonValue } from '../src/models/json_decode';
 import { DashboardController } from '../src/modules/dashboard/dashboard_controller';
 import { DevicesController } from '../src/modules/devices/devices_controller';
+import type { HttpResponse } from '../src/platform/http';
 import { ApiService, type FormFields } from '../src/services/api_service';
 import { BENCH_IMAGE_BASE, visibilityEntries } from './fleet_fixture';
 
@@ -16,11 +17,20 @@ export { decodeJson };
 
 class CannedApi extends ApiService {
   replies = new Map<string, JsonValue | undefined>();
+  /** Raw reply bodies, decoded as the app decodes them (its own decoder included). */
+  bodies = new Map<string, Uint8Array>();
 
   override onInit(): void {}
 
-  override async coneX(path: string, _fields: FormFields): Promise<JsonValue | undefined> {
-    return this.replies.get(path);
+  override async coneX(path: string, _fields: FormFields, decode?: (response: HttpResponse) => Promise<JsonValue>): Promise<JsonValue | undefined> {
+    const body = this.bodies.get(path);
+    if (body === undefined) return this.replies.get(path);
+    const response = { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: body.slice() };
+    try {
+      return decode ? await decode(response) : decodeJson(new TextDecoder().decode(response.body));
+    } catch {
+      return undefined;
+    }
   }
 }
 
@@ -29,6 +39,8 @@ export interface CycleHarness {
   map: FmapsMainMapController;
   /** Runs one polling cycle answered with this decoded reply. */
   cycle(reply: JsonValue): Promise<void>;
+  /** Runs one polling cycle answered with these reply bytes, decoded the app's way. */
+  cycleBytes(body: Uint8Array): Promise<void>;
   /** Attaches a map view, as the page's map does once drawn. */
   attachView(view: MapViewPort): () => void;
 }
@@ -61,7 +73,12 @@ export function createCycleHarness(fleetSize: number): CycleHarness {
     dashboard,
     map: dashboard.mainMapController,
     async cycle(reply) {
+      api.bodies.delete('/posicion_masivo');
       api.replies.set('/posicion_masivo', reply);
+      await dashboard.getAllUserDevicesPositions();
+    },
+    async cycleBytes(body) {
+      api.bodies.set('/posicion_masivo', body);
       await dashboard.getAllUserDevicesPositions();
     },
     attachView: (view) => dashboard.mainMapController.mapController.attach(view),

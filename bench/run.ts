@@ -43,18 +43,21 @@ async function loadNodeEntry(): Promise<NodeEntry> {
   return (await import(pathToFileURL(outfile).href)) as NodeEntry;
 }
 
-async function browserBundle(): Promise<string> {
+/** A browser bundle of one entry: its script and the CSS its modules import. */
+async function browserBundle(entry = 'browser_entry.tsx'): Promise<{ js: string; css: string }> {
   const result = await build({
-    entryPoints: [join(here, 'browser_entry.ts')],
+    entryPoints: [join(here, entry)],
     bundle: true,
     platform: 'browser',
     format: 'iife',
     define: { ...buildSettings, 'process.env.NODE_ENV': '"production"' },
     write: false,
     minify: true,
+    outdir: join(here, '.out', 'browser'),
     logLevel: 'error',
   });
-  return result.outputFiles[0]!.text;
+  const text = (ext: string) => result.outputFiles.find((file) => file.path.endsWith(ext))?.text ?? '';
+  return { js: text('.js'), css: text('.css') };
 }
 
 function gcFunction(): (() => void) | null {
@@ -169,7 +172,9 @@ async function cycleInChromium(): Promise<void> {
     await page.setContent(
       `<!doctype html><html><head><style>${leafletCss} html,body{margin:0;height:100%} #map{width:100%;height:100%}</style></head><body><div id="map"></div></body></html>`,
     );
-    await page.addScriptTag({ content: await browserBundle() });
+    const bundle = await browserBundle();
+    await page.addStyleTag({ content: bundle.css });
+    await page.addScriptTag({ content: bundle.js });
     await page.evaluate(([fleet, replyTexts]) => (window as never as { __bench: { setup(n: number, t: string[]): void } }).__bench.setup(fleet, replyTexts), [
       FLEET,
       texts,
@@ -186,6 +191,28 @@ async function cycleInChromium(): Promise<void> {
     report('later cycles, decoded reply → redrawn layer', steady, 'of decodeJson of the reply', decode);
     report('later cycles, decoded reply → redrawn layer', steady, 'of JSON.parse of the reply', parse);
     console.log(`  a later cycle costs ${ratio(steady, first)} of the first (drawn markers reused)`);
+
+    // Large fleets: the poll decodes and trims its reply in a worker; the
+    // search list draws only the rows on screen.
+    const worker = (await browserBundle('../src/modules/dashboard/positions_worker.ts')).js;
+    const workerUrl = await page.evaluate((code) => URL.createObjectURL(new Blob([code], { type: 'text/javascript' })), worker);
+    type Large = {
+      pollTasks(n: number, runs: number, url: string): Promise<{ longest: number; parse: number; markers: number }>;
+      openSearchList(n: number, windowed: boolean): { ms: number; rows: number };
+    };
+    console.log('\n(d) large fleets in Chromium: the longest main-thread task of a poll (target: under 200 ms)');
+    for (const size of [5000, 50000]) {
+      const result = await page.evaluate(([n, url]) => (window as never as { __large: Large }).__large.pollTasks(n, 5, url), [size, workerUrl] as [number, string]);
+      report(`${size} vehicles, longest task of a poll (${result.markers} markers)`, result.longest, 'of JSON.parse of the reply here', result.parse);
+    }
+    console.log('\n(e) large fleets in Chromium: opening the vehicle search list');
+    const floor = await page.evaluate(() => (window as never as { __large: Large }).__large.openSearchList(50, false));
+    for (const size of [5000, 50000]) {
+      const open = await page.evaluate((n) => (window as never as { __large: Large }).__large.openSearchList(n, true), size);
+      report(`${size} vehicles, list drawn (${open.rows} rows in the page)`, open.ms, 'of drawing 50 plain rows', floor.ms);
+    }
+    const all = await page.evaluate(() => (window as never as { __large: Large }).__large.openSearchList(5000, false));
+    report(`5000 vehicles drawn all at once (${all.rows} rows), for comparison`, all.ms, 'of drawing 50 plain rows', floor.ms);
   } finally {
     await browser.close();
   }

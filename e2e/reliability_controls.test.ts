@@ -42,3 +42,21 @@ test('a storm of replies that are not JSON shows since when the map is stale, an
   await control('notjson', { count: 0 });
   await expect(banner).toHaveCount(0, { timeout: 25_000 });
 });
+
+test('a fleet of 20,000 vehicles: the search dialog opens with only the rows on screen, and the map still polls', async ({ page }) => {
+  test.setTimeout(120_000);
+  await control('fleet', { user: 'admin', scale: 20000 });
+  await logIn(page, 'admin');
+  await expect(markers(page).first()).toBeVisible({ timeout: 60_000 });
+  expect(await markers(page).count()).toBeLessThanOrEqual(300);
+
+  await page.getByTestId('dashboard-search').locator('visible=true').first().click();
+  const rows = page.locator('[data-testid^="dashboard-search-result-"]');
+  await expect(rows.first()).toBeVisible({ timeout: 60_000 });
+  expect(await rows.count()).toBeLessThan(40);
+  // Scrolling far down draws the rows there, still only a screenful.
+  const firstRow = await rows.first().getAttribute('data-testid');
+  await page.getByTestId('dashboard-search-dialog-results').locator('.main-virtual-list').evaluate((list) => list.scrollTo(0, list.scrollHeight / 2));
+  await expect.poll(() => rows.first().getAttribute('data-testid')).not.toBe(firstRow);
+  expect(await rows.count()).toBeLessThan(40);
+});

@@ -20,6 +20,9 @@
  *   POST /__control/reset                  all of the above and all demo data
  *                                          back to the start (sessions stay)
  *
+ * The controls send no CORS headers and refuse a request with an Origin
+ * header: they are for tests run from Node, never for a web page.
+ *
  * "API replies" are the replies of the paths under
  * /v3/apis/global_v3/1.1.9/public/index.php, the login included.
  */

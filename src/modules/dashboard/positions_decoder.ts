@@ -7,12 +7,22 @@ let worker: Worker | null | undefined;
 let nextId = 1;
 const waiting = new Map<number, (answer: TrimAnswer) => void>();
 
+const defaultFactory = () => new Worker(new URL('./positions_worker.ts', import.meta.url), { type: 'module' });
+let createWorker: () => Worker = defaultFactory;
+
+/** Where the worker comes from (a bundle of its own, in the benchmarks). */
+export function setPositionsWorkerFactory(factory: (() => Worker) | null): void {
+  worker?.terminate();
+  worker = undefined;
+  createWorker = factory ?? defaultFactory;
+}
+
 function trimWorker(): Worker | null {
   if (worker !== undefined) return worker;
   worker = null;
   if (typeof Worker === 'undefined') return worker;
   try {
-    const created = new Worker(new URL('./positions_worker.ts', import.meta.url), { type: 'module' });
+    const created = createWorker();
     created.onmessage = (event: MessageEvent<TrimAnswer>) => {
       waiting.get(event.data.id)?.(event.data);
       waiting.delete(event.data.id);

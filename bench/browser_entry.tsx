@@ -1,0 +1,184 @@
+/**
+ * The cycle as the page runs it, in a real browser: the decoded reply goes
+ * through the dashboard controller into the shared map controller, and the
+ * redraw it requests repaints the marker layer on a Leaflet map.
+ */
+import L from 'leaflet';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { setPositionsWorkerFactory } from '../src/modules/dashboard/positions_decoder';
+import { MainVirtualList } from '../src/widgets/main_virtual_list';
+import { positionsReplyText } from './fleet_fixture';
+import type { JsonValue } from '../src/models/json_decode';
+import { FmapsMarkerLayer } from '../src/widgets/maps/fmaps_marker_layer';
+import { createCycleHarness, decodeJson } from './harness';
+
+interface BrowserBench {
+  setup(fleetSize: number, replyTexts: string[]): void;
+  /** Durations of `count` cycles, each through the redrawn layer and a layout. */
+  cycles(count: number): Promise<number[]>;
+  jsonParse(runs: number): number[];
+  decode(runs: number): number[];
+  markerCount(): number;
+}
+
+let replies: JsonValue[] = [];
+let texts: string[] = [];
+let next = 0;
+let harness: ReturnType<typeof createCycleHarness> | undefined;
+let container: HTMLElement;
+let leafletMap: L.Map | undefined;
+
+function frame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+function timeEach(runs: number, job: (i: number) => void): number[] {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    job(i);
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+const bench: BrowserBench = {
+  setup(fleetSize, replyTexts) {
+    texts = replyTexts;
+    replies = replyTexts.map((text) => decodeJson(text));
+    container = document.getElementById('map')!;
+    const map = L.map(container, { zoomControl: false, attributionControl: false }).setView([8.98, -79.52], 11);
+    leafletMap = map;
+    harness = createCycleHarness(fleetSize);
+    const markers = harness.map;
+    const layer = new FmapsMarkerLayer(map, () => {});
+    harness.attachView({
+      move: (center, zoom) => map.setView([center.lat, center.lng], zoom, { animate: false }),
+      get center() {
+        const c = map.getCenter();
+        return { lat: c.lat, lng: c.lng };
+      },
+      get zoom() {
+        return map.getZoom();
+      },
+      redraw: () => layer.sync(markers.markers),
+    });
+  },
+  async cycles(count) {
+    const samples: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const reply = replies[next++ % replies.length]!;
+      const start = performance.now();
+      await harness!.cycle(reply);
+      // Style and layout of what the layer changed.
+      void container.getBoundingClientRect();
+      void document.body.offsetHeight;
+      samples.push(performance.now() - start);
+      await frame();
+    }
+    return samples;
+  },
+  jsonParse: (runs) => timeEach(runs, (i) => JSON.parse(texts[i % texts.length]!)),
+  decode: (runs) => timeEach(runs, (i) => decodeJson(texts[i % texts.length]!)),
+  markerCount: () => container.querySelectorAll('.fmaps-marker').length,
+};
+
+(globalThis as unknown as { __bench: BrowserBench }).__bench = bench;
+
+// ---- large fleets ----------------------------------------------------------
+
+interface LargeFleetBench {
+  /** The longest main-thread stretch (ms) over `runs` polls of `fleetSize` vehicles, and JSON.parse of one reply here. */
+  pollTasks(fleetSize: number, runs: number, workerUrl: string): Promise<{ longest: number; parse: number; markers: number }>;
+  /** Opening the search list of `fleetSize` vehicles: ms to drawn rows, and how many rows are in the page. */
+  openSearchList(fleetSize: number, windowed: boolean): { ms: number; rows: number };
+}
+
+/** Longest gap between ticks of a message loop while `job` runs: the longest task the page saw. */
+async function longestTask(job: () => Promise<void>): Promise<number> {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  await job();
+  running = false;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  channel.port1.close();
+  return longest;
+}
+
+const large: LargeFleetBench = {
+  async pollTasks(fleetSize, runs, workerUrl) {
+    setPositionsWorkerFactory(() => new Worker(workerUrl));
+    const bodies = Array.from({ length: 3 }, (_, step) => new TextEncoder().encode(positionsReplyText(fleetSize, step)));
+    const start = performance.now();
+    JSON.parse(new TextDecoder().decode(bodies[0]));
+    const parse = performance.now() - start;
+    const poll = createCycleHarness(fleetSize);
+    const layer = new FmapsMarkerLayer(leafletMap!, () => {});
+    poll.attachView({
+      move: (center, zoom) => leafletMap!.setView([center.lat, center.lng], zoom, { animate: false }),
+      get center() {
+        const c = leafletMap!.getCenter();
+        return { lat: c.lat, lng: c.lng };
+      },
+      get zoom() {
+        return leafletMap!.getZoom();
+      },
+      redraw: () => layer.sync(poll.map.markers),
+    });
+    await poll.cycleBytes(bodies[0]!);
+    let longest = 0;
+    for (let i = 0; i < runs; i++) {
+      longest = Math.max(longest, await longestTask(() => poll.cycleBytes(bodies[(i + 1) % bodies.length]!)));
+      await frame();
+    }
+    const markers = poll.map.markers.length;
+    layer.destroy();
+    setPositionsWorkerFactory(null);
+    return { longest, parse, markers };
+  },
+  openSearchList(fleetSize, windowed) {
+    const devices = Array.from({ length: fleetSize }, (_, i) => ({ id: String(i), name: `Unidad ${i}`, plate: `P-${i}` }));
+    const host = document.createElement('div');
+    host.style.cssText = 'position:relative;width:312px;height:211px;overflow:hidden';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const row = (device: (typeof devices)[number]) => (
+      <div style={{ padding: '6px 4px' }}>
+        <b>{device.name}</b>
+        <div>Placa: {device.plate}</div>
+        <div>Reporto: 16-12-2025 10:00:00</div>
+        <hr />
+      </div>
+    );
+    const start = performance.now();
+    flushSync(() =>
+      root.render(
+        windowed ? (
+          <MainVirtualList items={devices} itemKey={(device) => device.id} estimateSize={110} renderItem={row} />
+        ) : (
+          <div style={{ overflowY: 'auto', height: '100%' }}>{devices.map((device) => <div key={device.id}>{row(device)}</div>)}</div>
+        ),
+      ),
+    );
+    // The windowed list measures its box and draws its rows in a layout effect.
+    flushSync(() => {});
+    void host.getBoundingClientRect();
+    const took = performance.now() - start;
+    const rows = host.querySelectorAll('b').length;
+    root.unmount();
+    host.remove();
+    return { ms: took, rows };
+  },
+};
+
+(globalThis as unknown as { __large: LargeFleetBench }).__large = large;
