@@ -21,6 +21,7 @@ import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { LogOutController } from '../logout/logout_controller';
 import { DevicesController, MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS, TOO_MANY_DEVICES_MESSAGE } from '../devices/devices_controller';
 import { UserController } from '../users/users_controller';
+import { readFleetSnapshot, saveFleetSnapshot } from './fleet_snapshot';
 import { decodePositionsReply } from './positions_decoder';
 import { shownIds } from './positions_reply_filter';
 import { APP_VERSION } from '../../utils/constants';
@@ -144,6 +145,8 @@ export class DashboardController implements Lifecycle {
   isOverVehicleLimit = false;
   mainMapController: FmapsMainMapController;
   followedDeviceId = '';
+  /** When the stored fleet on the map was current; null from the first good cycle on. */
+  restoredFleetAt: Date | null = null;
   /** The dashboard page's route; another map page pushed over it has the shared map meanwhile. */
   private readonly ownRouteId = appNavigator.topPage?.id;
 
@@ -256,6 +259,7 @@ export class DashboardController implements Lifecycle {
       this.storedToken = this.deps.store.readString('token');
       this.storedSupervisor = textValue(this.deps.store.read('supervisor'));
       this.storedBaseUrlV3 = this.deps.store.readString('baseUrlV3');
+      this.restoreFleet();
 
       let listLoaded = false;
       try {
@@ -294,6 +298,29 @@ export class DashboardController implements Lifecycle {
       runInAction(() => {
         this.isLoading = false;
       });
+    }
+  }
+
+  /**
+   * The last fleet this account saw, drawn before any request: the map shows
+   * at once with the stored preference, and the first good cycle replaces it.
+   */
+  private restoreFleet(): void {
+    try {
+      const snapshot = readFleetSnapshot(this.deps.store, this.storedBaseUrlV3 ?? '');
+      if (!snapshot || snapshot.markers.length === 0) return;
+      this.preferenceData = this.readPreference();
+      this.applyTileLayer();
+      this.applyInitialView();
+      runInAction(() => {
+        this.mainMapController.setMarkers(snapshot.markers);
+        // Until a cycle succeeds, the map's data is as old as the snapshot.
+        this.positionsGate.lastSuccessAt = snapshot.savedAt;
+        this.restoredFleetAt = snapshot.savedAt;
+        this.isLoading = false;
+      });
+    } catch (error) {
+      debugLog('DashboardController: stored fleet ignored', error);
     }
   }
 
@@ -406,6 +433,7 @@ export class DashboardController implements Lifecycle {
       runInAction(() => {
         this.refreshMarkers(reply);
         gate.succeeded(ticket);
+        this.restoredFleetAt = null;
       });
     } catch (error) {
       gate.failed();
@@ -446,6 +474,7 @@ export class DashboardController implements Lifecycle {
     }
 
     const imageBase = this.storedBaseUrlV3 ?? '';
+    const shown: CustomDashboardMarker[] = [];
     for (const element of kept) {
       let record: ModelVehiclePosition;
       let marker: CustomDashboardMarker;
@@ -458,11 +487,13 @@ export class DashboardController implements Lifecycle {
         continue;
       }
       map.addMarker(marker);
+      shown.push(marker);
       if (this.followedDeviceId !== '' && this.followedDeviceId === record.idDispositivo) {
         this.goToSpecificDevicePosition(record.idDispositivo, record.latitud, record.longitud);
       }
     }
     map.forceToUpdateMapWidget();
+    saveFleetSnapshot(this.deps.store, shown, new Date());
   }
 
   /** The blocked-account exit. */
