@@ -29,7 +29,7 @@ const SVG = 'http://www.w3.org/2000/svg';
 function buildHeadingMark(key: string): HTMLElement {
   const mark = document.createElement('div');
   mark.className = 'fmaps-marker-heading';
-  mark.setAttribute('data-testid', `marker-heading-${key}`);
+  mark.setAttribute('data-testid', `heading-${key}`);
   const svg = document.createElementNS(SVG, 'svg');
   svg.setAttribute('viewBox', '0 0 12 10');
   svg.setAttribute('width', '12');
