@@ -58,6 +58,9 @@ export function createCycleHarness(fleetSize: number): CycleHarness {
     token: 'bench',
     supervisor: '0',
     baseUrlV3: BENCH_IMAGE_BASE,
+    // A session's account: each good cycle also keeps the fleet for the next start.
+    baseUrl: 'http://bench.test/public/index.php',
+    userName: 'bench',
     deviceViewInMap: new Map(visibilityEntries(fleetSize)),
   });
   const api = freshApi(store);

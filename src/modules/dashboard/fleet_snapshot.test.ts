@@ -8,7 +8,7 @@ import type { LoginController } from '../login/login_screen_controller';
 import { LogOutController } from '../logout/logout_controller';
 import { DashboardController, LOGIN_ROUTE } from './dashboard_controller';
 import { deviceJson, FakeApi, positionJson, positionsReply, preferenceReply, visibilityOf } from './dashboard_test_support';
-import { ageText, FLEET_SNAPSHOT_KEY, fleetSnapshotJson, oldPositionsText, readFleetSnapshot } from './fleet_snapshot';
+import { ageText, FLEET_SNAPSHOT_KEY, fleetSnapshotJson, oldPositionsText, readFleetSnapshot, SNAPSHOT_COLUMNS } from './fleet_snapshot';
 
 const SESSION = {
   token: 'tok',
@@ -53,6 +53,9 @@ function storedSnapshot(change: (json: Record<string, JsonValue>) => void = () =
   change(json);
   return json;
 }
+
+const rows = (json: Record<string, JsonValue>) => json['vehicles'] as JsonValue[][];
+const column = (name: string) => SNAPSHOT_COLUMNS.indexOf(name);
 
 /** Never answers: what the map shows before the first reply. */
 const silent = () => new Promise<JsonValue | undefined>(() => {});
@@ -142,13 +145,14 @@ describe('the next start', () => {
     ['another user', {}, (json) => (json['user'] = 'beto')],
     ['another server', {}, (json) => (json['server'] = 'https://other.test/public/index.php')],
     ['a session whose server is gone', { baseUrl: 'removed' }, () => {}],
-    ['a vehicle without one of its texts', {}, (json) => delete (json['vehicles'] as Record<string, JsonValue>[])[1]!['placa']],
-    ['a vehicle whose text is a number', {}, (json) => ((json['vehicles'] as Record<string, JsonValue>[])[0]!['velocidad'] = 40)],
-    ['a vehicle without its raw sensor value', {}, (json) => delete (json['vehicles'] as Record<string, JsonValue>[])[0]!['extraParams']],
-    ['a latitude given as text', {}, (json) => ((json['vehicles'] as Record<string, JsonValue>[])[0]!['lat'] = '9.1')],
-    ['a latitude off the globe', {}, (json) => ((json['vehicles'] as Record<string, JsonValue>[])[1]!['lat'] = 91)],
-    ['a vehicle that is not an object', {}, (json) => (json['vehicles'] as JsonValue[]).push(7)],
+    ['a vehicle without its last value', {}, (json) => rows(json)[1]!.pop()],
+    ['a vehicle whose text is a number', {}, (json) => (rows(json)[0]![column('velocidad')] = 40)],
+    ['a vehicle whose text is null', {}, (json) => (rows(json)[1]![column('placa')] = null)],
+    ['a latitude given as text', {}, (json) => (rows(json)[0]![column('lat')] = '9.1')],
+    ['a latitude off the globe', {}, (json) => (rows(json)[1]![column('lat')] = 91)],
+    ['a vehicle that is not a row', {}, (json) => (json['vehicles'] as JsonValue[]).push({ lat: 9, lng: -79 })],
     ['no vehicle list', {}, (json) => (json['vehicles'] = { v1: true })],
+    ['the columns of another version', {}, (json) => (json['columns'] as JsonValue[]).splice(3, 1)],
     ['a time that is not whole milliseconds', {}, (json) => (json['savedAt'] = '2025-12-16')],
   ])('ignores a stored fleet of %s and waits for the server as before', async (_case, session, change) => {
     api.replies.set('/dispositivos', silent);

@@ -33,20 +33,29 @@ export function sessionAccount(store: LocalStore): SnapshotAccount | undefined {
   return { server, user };
 }
 
-function vehicleJson(marker: CustomDashboardMarker): JsonObject {
-  const json: JsonObject = { lat: marker.point.lat, lng: marker.point.lng };
-  for (const key of DASHBOARD_MARKER_TEXT_FIELDS) json[key] = marker[key];
-  for (const key of DASHBOARD_MARKER_RAW_FIELDS) json[key] = marker[key];
-  return json;
+/** A vehicle's columns: its point, then the marker's texts and raw values in declaration order. */
+export const SNAPSHOT_COLUMNS: readonly string[] = ['lat', 'lng', ...DASHBOARD_MARKER_TEXT_FIELDS, ...DASHBOARD_MARKER_RAW_FIELDS];
+
+const TEXTS_FROM = 2;
+const RAWS_FROM = TEXTS_FROM + DASHBOARD_MARKER_TEXT_FIELDS.length;
+
+// One row per vehicle under a single list of column names: written every
+// cycle, a list of plain rows costs a fraction of an object per vehicle.
+function vehicleRow(marker: CustomDashboardMarker): JsonValue[] {
+  const row: JsonValue[] = [marker.point.lat, marker.point.lng];
+  for (const key of DASHBOARD_MARKER_TEXT_FIELDS) row.push(marker[key]);
+  for (const key of DASHBOARD_MARKER_RAW_FIELDS) row.push(marker[key]);
+  return row;
 }
 
-/** The snapshot's JSON form: the account, the time as epoch milliseconds and one object per marker. */
+/** The snapshot's JSON form: the account, the time as epoch milliseconds, the column names and one row per marker. */
 export function fleetSnapshotJson(snapshot: FleetSnapshot): JsonObject {
   return {
     server: snapshot.account.server,
     user: snapshot.account.user,
     savedAt: snapshot.savedAt.getTime(),
-    vehicles: snapshot.markers.map(vehicleJson),
+    columns: [...SNAPSHOT_COLUMNS],
+    vehicles: snapshot.markers.map(vehicleRow),
   };
 }
 
@@ -57,26 +66,26 @@ function coordinate(value: unknown, where: string, limit: number): number {
   return value;
 }
 
-function vehicleFromJson(json: unknown, where: string, imageBaseUrl: string): CustomDashboardMarker {
-  const object = jsonObject(json, where);
-  const point: GeoPoint = {
-    lat: coordinate(valueAt(object, 'lat'), `${where}."lat"`, 90),
-    lng: coordinate(valueAt(object, 'lng'), `${where}."lng"`, 180),
-  };
-  const fields: CustomDashboardMarkerFields = {};
-  for (const key of DASHBOARD_MARKER_TEXT_FIELDS) fields[key] = reqText.read(valueAt(object, key), `${where}."${key}"`);
-  for (const key of DASHBOARD_MARKER_RAW_FIELDS) {
-    const value = valueAt(object, key);
-    // A marker always holds its raw values ("" when the report had none): a missing key is damage.
-    if (value === undefined) throw new ModelParseError(`${where}."${key}"`, 'a JSON value', value);
-    fields[key] = value;
+function vehicleFromRow(json: unknown, where: string, imageBaseUrl: string): CustomDashboardMarker {
+  if (!Array.isArray(json) || json.length !== SNAPSHOT_COLUMNS.length) {
+    throw new ModelParseError(where, `a row of ${SNAPSHOT_COLUMNS.length} values`, json);
   }
+  const point: GeoPoint = { lat: coordinate(json[0], `${where}[0]`, 90), lng: coordinate(json[1], `${where}[1]`, 180) };
+  const fields: CustomDashboardMarkerFields = {};
+  DASHBOARD_MARKER_TEXT_FIELDS.forEach((key, i) => {
+    fields[key] = reqText.read(json[TEXTS_FROM + i], `${where}."${key}"`);
+  });
+  // A marker holds every raw value ("" when the report had none), so the row has them all.
+  DASHBOARD_MARKER_RAW_FIELDS.forEach((key, i) => {
+    fields[key] = json[RAWS_FROM + i] as JsonValue;
+  });
   return new CustomDashboardMarker(point, fields, imageBaseUrl);
 }
 
 /**
  * Reads a snapshot back whole or not at all: one damaged vehicle refuses the
- * lot, as half a fleet would pass for the whole one. Throws on any damage.
+ * lot, as half a fleet would pass for the whole one; rows written with other
+ * columns (another version of the app) are refused too. Throws on any damage.
  */
 export function fleetSnapshotFromJson(json: unknown, imageBaseUrl: string): FleetSnapshot {
   const where = 'FleetSnapshot';
@@ -85,9 +94,13 @@ export function fleetSnapshotFromJson(json: unknown, imageBaseUrl: string): Flee
   const user = reqText.read(valueAt(object, 'user'), `${where}."user"`);
   const savedAt = valueAt(object, 'savedAt');
   if (!isJsonInteger(savedAt) || savedAt < 0) throw new ModelParseError(`${where}."savedAt"`, 'epoch milliseconds', savedAt);
+  const columns = valueAt(object, 'columns');
+  if (!Array.isArray(columns) || columns.length !== SNAPSHOT_COLUMNS.length || columns.some((name, i) => name !== SNAPSHOT_COLUMNS[i])) {
+    throw new ModelParseError(`${where}."columns"`, 'the columns of this version', columns);
+  }
   const vehicles = valueAt(object, 'vehicles');
   if (!Array.isArray(vehicles)) throw new ModelParseError(`${where}."vehicles"`, 'a list', vehicles);
-  const markers = vehicles.map((vehicle: JsonValue, i) => vehicleFromJson(vehicle, `${where}."vehicles"[${i}]`, imageBaseUrl));
+  const markers = vehicles.map((row: JsonValue, i) => vehicleFromRow(row, `${where}."vehicles"[${i}]`, imageBaseUrl));
   return { account: { server, user }, savedAt: new Date(savedAt), markers };
 }
 

@@ -8,7 +8,8 @@ interface DrawnLeafletMarker extends DrawnMarker {
   leaflet: L.Marker;
   /** The record the drawn marker stands for now; replaced when it is reused. */
   marker: FmapsMarker;
-  /** The heading pointer of a gliding layer's picture. */
+  /** The drawn picture; a gliding layer adds the heading pointer to it once there is a heading. */
+  picture: HTMLElement;
   headingMark: HTMLElement | null;
   /** The heading the pointer shows now. */
   heading: number | undefined;
@@ -23,22 +24,11 @@ export interface MarkerLayerGlide {
   clock?: FrameClock;
 }
 
-const SVG = 'http://www.w3.org/2000/svg';
-
-/** A small arrow on the edge of the marker box, turned to the heading. */
+/** A small arrow on the edge of the marker box (drawn by the style sheet), turned to the heading. */
 function buildHeadingMark(key: string): HTMLElement {
   const mark = document.createElement('div');
   mark.className = 'fmaps-marker-heading';
   mark.setAttribute('data-testid', `heading-${key}`);
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 12 10');
-  svg.setAttribute('width', '12');
-  svg.setAttribute('height', '10');
-  const arrow = document.createElementNS(SVG, 'polygon');
-  arrow.setAttribute('points', '6,0.8 11.2,9.2 6,7 0.8,9.2');
-  svg.appendChild(arrow);
-  mark.appendChild(svg);
-  mark.style.display = 'none';
   return mark;
 }
 
@@ -76,24 +66,28 @@ function buildPicture(marker: FmapsMarker, key: string): HTMLElement {
   return box;
 }
 
-function iconFor(marker: FmapsMarker, key: string, withHeading: boolean): { icon: L.DivIcon; headingMark: HTMLElement | null } {
+function iconFor(marker: FmapsMarker, key: string): { icon: L.DivIcon; picture: HTMLElement } {
   const picture = buildPicture(marker, key);
-  const headingMark = withHeading ? buildHeadingMark(key) : null;
-  if (headingMark) picture.appendChild(headingMark);
   const icon = L.divIcon({
     html: picture,
     className: 'fmaps-marker',
     iconSize: [marker.width, marker.height],
     iconAnchor: [marker.width / 2, marker.height / 2],
   });
-  return { icon, headingMark };
+  return { icon, picture };
 }
 
+/** Parked vehicles never get a pointer: most of a fleet costs no element for it. */
 function showHeading(entry: DrawnLeafletMarker, heading: number | undefined): void {
-  if (entry.heading === heading || !entry.headingMark) return;
+  if (entry.heading === heading) return;
   entry.heading = heading;
-  entry.headingMark.style.display = heading === undefined ? 'none' : '';
-  if (heading !== undefined) entry.headingMark.style.transform = `rotate(${heading}deg)`;
+  if (heading === undefined) {
+    if (entry.headingMark) entry.headingMark.style.display = 'none';
+    return;
+  }
+  entry.headingMark ??= entry.picture.appendChild(buildHeadingMark(entry.key));
+  entry.headingMark.style.display = '';
+  entry.headingMark.style.transform = `rotate(${heading}deg)`;
 }
 
 /**
@@ -191,20 +185,21 @@ export class FmapsMarkerLayer {
     for (const { key, marker, drawn } of plan.repaint) {
       drawn.marker = marker;
       drawn.pictureKey = marker.pictureKey();
-      const { icon, headingMark } = iconFor(marker, key, this.glider !== null);
+      const { icon, picture } = iconFor(marker, key);
       drawn.leaflet.setIcon(icon);
       // The new picture's pointer starts where the old one was, so a glide still turns from there.
       const was = drawn.heading;
-      drawn.headingMark = headingMark;
+      drawn.picture = picture;
+      drawn.headingMark = null;
       drawn.heading = undefined;
-      showHeading(drawn, was);
+      if (this.glider) showHeading(drawn, was);
       this.place(drawn);
     }
     const withHeading = this.glider !== null;
     for (const { key, marker } of plan.create) {
-      const { icon, headingMark } = iconFor(marker, key, withHeading);
+      const { icon, picture } = iconFor(marker, key);
       const leaflet = L.marker(marker.point, { icon, keyboard: false, riseOnHover: false });
-      const entry: DrawnLeafletMarker = { key, leaflet, marker, pictureKey: marker.pictureKey(), headingMark, heading: undefined };
+      const entry: DrawnLeafletMarker = { key, leaflet, marker, pictureKey: marker.pictureKey(), picture, headingMark: null, heading: undefined };
       if (withHeading) showHeading(entry, marker.heading());
       leaflet.on('click', () => {
         // The pop-up opens over the record's point: the marker lands there first.
