@@ -137,7 +137,7 @@ export class FmapsMarkerLayer {
   }
 
   /** Brings a drawn marker to its record's point: unchanged, a jump or a glide. */
-  private place(entry: DrawnLeafletMarker): void {
+  private place(entry: DrawnLeafletMarker, reducedMotion: boolean): void {
     const to = entry.marker.point;
     const at = entry.leaflet.getLatLng();
     if (!this.glider || !this.glide) {
@@ -148,7 +148,7 @@ export class FmapsMarkerLayer {
     const from: GlidePose = { point: { lat: at.lat, lng: at.lng }, heading: entry.heading };
     const heading = entry.marker.heading();
     const metres = distanceMetres(from.point, to);
-    const choice = glideChoice({ metres, pixels: this.pixelsBetween(from.point, to), reducedMotion: this.glide.reducedMotion() });
+    const choice = glideChoice({ metres, pixels: () => this.pixelsBetween(from.point, to), reducedMotion });
     if (choice === 'glide') {
       this.glider.start(entry, from, { point: { lat: to.lat, lng: to.lng }, heading });
       return;
@@ -173,6 +173,8 @@ export class FmapsMarkerLayer {
 
   sync(markers: readonly FmapsMarker[]): void {
     const plan = planMarkerLayer(this.drawn, markers);
+    // Asked once per redraw, not once per marker.
+    const reducedMotion = this.glide?.reducedMotion() ?? false;
     for (const { key, drawn } of plan.remove) {
       this.glider?.cancel(drawn);
       this.group.removeLayer(drawn.leaflet);
@@ -180,7 +182,7 @@ export class FmapsMarkerLayer {
     }
     for (const { marker, drawn } of plan.move) {
       drawn.marker = marker;
-      this.place(drawn);
+      this.place(drawn, reducedMotion);
     }
     for (const { key, marker, drawn } of plan.repaint) {
       drawn.marker = marker;
@@ -193,7 +195,7 @@ export class FmapsMarkerLayer {
       drawn.headingMark = null;
       drawn.heading = undefined;
       if (this.glider) showHeading(drawn, was);
-      this.place(drawn);
+      this.place(drawn, reducedMotion);
     }
     const withHeading = this.glider !== null;
     for (const { key, marker } of plan.create) {

@@ -69,7 +69,7 @@ describe('jump rules', () => {
     ['a user who prefers reduced motion', { metres: 300, pixels: 40, reducedMotion: true }, 'jump'],
     ['a move smaller than a pixel at this zoom', { metres: 8, pixels: 0.4, reducedMotion: false }, 'jump'],
   ] as const)('%s: %s', (_case, move, expected) => {
-    expect(glideChoice(move)).toBe(expected);
+    expect(glideChoice({ ...move, pixels: () => move.pixels })).toBe(expected);
   });
 
   it('measures great-circle distance', () => {

@@ -26,10 +26,10 @@ export function distanceMetres(a: GeoPoint, b: GeoPoint): number {
 
 export type GlideChoice = 'stay' | 'jump' | 'glide';
 
-/** How a drawn marker reaches its new point. */
-export function glideChoice(move: { metres: number; pixels: number; reducedMotion: boolean }): GlideChoice {
+/** How a drawn marker reaches its new point; the distance on screen is measured only when it can matter. */
+export function glideChoice(move: { metres: number; pixels: () => number; reducedMotion: boolean }): GlideChoice {
   if (move.metres === 0) return 'stay';
-  if (move.reducedMotion || move.metres > GLIDE_MAX_METRES || move.pixels < GLIDE_MIN_PIXELS) return 'jump';
+  if (move.reducedMotion || move.metres > GLIDE_MAX_METRES || move.pixels() < GLIDE_MIN_PIXELS) return 'jump';
   return 'glide';
 }
 
