@@ -36,6 +36,7 @@ class CannedApi extends ApiService {
 
 export interface CycleHarness {
   dashboard: DashboardController;
+  store: LocalStore;
   map: FmapsMainMapController;
   /** Runs one polling cycle answered with this decoded reply. */
   cycle(reply: JsonValue): Promise<void>;
@@ -74,6 +75,7 @@ export function createCycleHarness(fleetSize: number): CycleHarness {
   dashboard.storedBaseUrlV3 = BENCH_IMAGE_BASE;
   return {
     dashboard,
+    store,
     map: dashboard.mainMapController,
     async cycle(reply) {
       api.bodies.delete('/posicion_masivo');

@@ -93,6 +93,10 @@ async function cycleInNode(entry: NodeEntry): Promise<void> {
   report('cycle, decoded reply → marker list', cycle, 'of decodeJson of the reply', decodeFloor);
   report('cycle, decoded reply → marker list', cycle, 'of JSON.parse of the reply', parseFloor);
   report('decodeJson of the reply', decodeFloor, 'of JSON.parse of the reply', parseFloor);
+  // Not part of the cycle: it runs in a turn of its own right after it.
+  const shown = harness.map.markers as unknown as Parameters<NodeEntry['saveFleetSnapshot']>[1];
+  const keep = await medianMs(() => entry.saveFleetSnapshot(harness.store, shown, new Date()), 40);
+  report(`keeping the ${shown.length} shown vehicles for the next start`, keep, 'of JSON.parse of the reply', parseFloor);
 }
 
 async function searchInNode(entry: NodeEntry): Promise<void> {

@@ -21,7 +21,7 @@ import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { LogOutController } from '../logout/logout_controller';
 import { DevicesController, MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS, TOO_MANY_DEVICES_MESSAGE } from '../devices/devices_controller';
 import { UserController } from '../users/users_controller';
-import { readFleetSnapshot, saveFleetSnapshot } from './fleet_snapshot';
+import { FleetSnapshotWriter, readFleetSnapshot } from './fleet_snapshot';
 import { decodePositionsReply } from './positions_decoder';
 import { shownIds } from './positions_reply_filter';
 import { APP_VERSION } from '../../utils/constants';
@@ -160,6 +160,7 @@ export class DashboardController implements Lifecycle {
   private readonly waits = new Map<ReturnType<typeof setTimeout>, (done: boolean) => void>();
   private addressRequest = 0;
   private readonly positionsGate = new PollGate();
+  private readonly fleetWriter: FleetSnapshotWriter;
 
   constructor(dependencies: Partial<DashboardDependencies> = {}) {
     this.deps = {
@@ -168,6 +169,7 @@ export class DashboardController implements Lifecycle {
       platformName: dependencies.platformName ?? platformName,
     };
     this.storage = this.deps.store;
+    this.fleetWriter = new FleetSnapshotWriter(this.deps.store);
     this.api = ApiService.register();
     this.userController = locator.put(UserController, () => new UserController());
     this.devicesController = locator.put(DevicesController, () => new DevicesController());
@@ -185,6 +187,7 @@ export class DashboardController implements Lifecycle {
       | 'waits'
       | 'addressRequest'
       | 'positionsGate'
+      | 'fleetWriter'
     >(
       this,
       {
@@ -211,6 +214,7 @@ export class DashboardController implements Lifecycle {
         waits: false,
         addressRequest: false,
         positionsGate: false,
+        fleetWriter: false,
       },
       { autoBind: true },
     );
@@ -239,6 +243,7 @@ export class DashboardController implements Lifecycle {
     this.waits.clear();
     this.limitWatcher?.();
     this.limitWatcher = null;
+    this.fleetWriter.dispose();
     void this.deps.screenWake().allowSleep();
   }
 
@@ -493,7 +498,7 @@ export class DashboardController implements Lifecycle {
       }
     }
     map.forceToUpdateMapWidget();
-    saveFleetSnapshot(this.deps.store, shown, new Date());
+    this.fleetWriter.keep(shown, new Date());
   }
 
   /** The blocked-account exit. */

@@ -86,6 +86,9 @@ describe('the fleet kept after a good cycle', () => {
     const controller = start(store);
     await settle();
     await controller.getAllUserDevicesPositions();
+    // Written in a turn of its own, after the cycle's redraw.
+    expect(store.has(FLEET_SNAPSHOT_KEY)).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
 
     const snapshot = readFleetSnapshot(store, SESSION.baseUrlV3)!;
     expect(snapshot.account).toEqual({ server: SESSION.baseUrl, user: 'ana' });
@@ -102,6 +105,7 @@ describe('the fleet kept after a good cycle', () => {
     api.replies.set('/posicion_masivo', reply as JsonValue | undefined);
     const controller = start(store);
     await controller.getAllUserDevicesPositions();
+    await vi.advanceTimersByTimeAsync(0);
     expect(store.read(FLEET_SNAPSHOT_KEY)).toEqual(storedSnapshot());
   });
 
@@ -109,7 +113,16 @@ describe('the fleet kept after a good cycle', () => {
     const { userName: _left, ...session } = SESSION;
     const store = LocalStore.inMemory(session);
     await start(store).getAllUserDevicesPositions();
+    await vi.advanceTimersByTimeAsync(0);
     expect(store.has(FLEET_SNAPSHOT_KEY)).toBe(false);
+  });
+
+  it('a page closed before the write leaves the stored fleet as it was', async () => {
+    const store = LocalStore.inMemory({ ...SESSION, [FLEET_SNAPSHOT_KEY]: storedSnapshot() });
+    await start(store).getAllUserDevicesPositions();
+    locator.delete(DashboardController);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.read(FLEET_SNAPSHOT_KEY)).toEqual(storedSnapshot());
   });
 });
 

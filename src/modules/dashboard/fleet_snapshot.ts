@@ -121,6 +121,38 @@ export function saveFleetSnapshot(store: LocalStore, markers: readonly CustomDas
 }
 
 /**
+ * Keeps the fleet of each good cycle, in a turn of the event loop of its own:
+ * the cycle's redraw is what the user waits for, the write is not. Cycles that
+ * come faster than that leave only their last fleet to write.
+ */
+export class FleetSnapshotWriter {
+  private pending: { markers: readonly CustomDashboardMarker[]; at: Date } | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly store: LocalStore) {}
+
+  keep(markers: readonly CustomDashboardMarker[], at: Date): void {
+    this.pending = { markers, at };
+    this.timer ??= setTimeout(() => this.writeNow(), 0);
+  }
+
+  writeNow(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const pending = this.pending;
+    this.pending = null;
+    if (pending) saveFleetSnapshot(this.store, pending.markers, pending.at);
+  }
+
+  /** Drops a write still waiting (the page is gone; the stored fleet is at most one cycle older). */
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.pending = null;
+  }
+}
+
+/**
  * The stored snapshot when it belongs to the stored session's account and
  * reads back whole; undefined otherwise (another account's fleet must never
  * show, and a damaged one is as good as none).
