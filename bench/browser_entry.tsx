@@ -12,7 +12,8 @@ import { positionsReplyText } from './fleet_fixture';
 import type { JsonValue } from '../src/models/json_decode';
 import { FmapsMarkerLayer } from '../src/widgets/maps/fmaps_marker_layer';
 import type { FrameClock } from '../src/widgets/maps/marker_glide';
-import { createCycleHarness, decodeJson } from './harness';
+import { createCycleHarness, createTravelHarness, decodeJson } from './harness';
+import { travelReplyText } from './travel_fixture';
 
 interface BrowserBench {
   setup(fleetSize: number, replyTexts: string[]): void;
@@ -213,3 +214,103 @@ const large: LargeFleetBench = {
 };
 
 (globalThis as unknown as { __large: LargeFleetBench }).__large = large;
+
+interface TravelRun {
+  /** From the reply's text to the route and markers drawn on the map. */
+  drawnMs: number;
+  /** The longest the main thread was held at once (from a heartbeat): while decoding and loading, and while drawing. */
+  longestLoadTaskMs: number;
+  longestDrawTaskMs: number;
+  /** Long tasks (over 50 ms) the browser itself counted during the load. */
+  longTasks: number;
+  points: number;
+  markers: number;
+  moving: number;
+}
+
+interface TravelBench {
+  setup(reports: number): { bytes: number };
+  load(): Promise<TravelRun>;
+  jsonParse(runs: number): number[];
+}
+
+let travelText = '';
+
+/**
+ * Something that runs as often as the event loop lets it: the longest gap
+ * between two of its turns is the longest task that held the main thread.
+ */
+function heartbeat(): { stop(): number } {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+  return {
+    stop() {
+      running = false;
+      channel.port1.close();
+      return Math.max(longest, performance.now() - last);
+    },
+  };
+}
+
+const travel: TravelBench = {
+  setup(reports) {
+    travelText = travelReplyText(reports);
+    return { bytes: travelText.length };
+  },
+  async load() {
+    const box = document.createElement('div');
+    box.style.cssText = 'position:absolute;inset:0';
+    document.body.appendChild(box);
+    const map = L.map(box, { zoomControl: false, attributionControl: false }).setView([8.98, -79.52], 12);
+    const harness = createTravelHarness(travelText);
+    const markerLayer = new FmapsMarkerLayer(map, () => {});
+    const canvas = L.canvas({ padding: 0.5 });
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => longTasks.push(entry.duration)));
+    try {
+      observer.observe({ type: 'longtask' });
+    } catch {
+      // No long-task timing in this browser: the heartbeat still measures.
+    }
+    await frame();
+    const loadBeat = heartbeat();
+    const start = performance.now();
+    await harness.load();
+    const longestLoadTaskMs = loadBeat.stop();
+    // What the map page then draws, as it does: the line when the points
+    // change, the markers at the next frame.
+    const drawBeat = heartbeat();
+    L.polyline(harness.map.polylinePoints, { renderer: canvas, weight: 4, interactive: false }).addTo(map);
+    await frame();
+    markerLayer.sync(harness.map.markers);
+    void box.getBoundingClientRect();
+    await frame();
+    const drawnMs = performance.now() - start;
+    const longestDrawTaskMs = drawBeat.stop();
+    observer.disconnect();
+    const run: TravelRun = {
+      drawnMs,
+      longestLoadTaskMs,
+      longestDrawTaskMs,
+      longTasks: longTasks.length,
+      points: harness.map.polylinePoints.length,
+      markers: box.querySelectorAll('.fmaps-marker').length,
+      moving: harness.controller.movingReports.length,
+    };
+    map.remove();
+    box.remove();
+    return run;
+  },
+  jsonParse: (runs) => timeEach(runs, () => JSON.parse(travelText)),
+};
+
+(globalThis as unknown as { __travel: TravelBench }).__travel = travel;

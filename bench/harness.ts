@@ -3,14 +3,15 @@
  * replies: the real controllers, an API client that answers from memory and
  * an in-memory store. No timers run: cycles are called one by one.
  */
-import { locator, LocalStore, setAppStore } from '../src/core';
+import { appNavigator, locator, LocalStore, setAppStore } from '../src/core';
 import type { FmapsMainMapController } from '../src/controllers/fmaps_controllers/fmaps_main_map_controller';
 import type { MapViewPort } from '../src/controllers/fmaps_controllers/fmaps_map_view_handle';
 import { decodeJson, type JsonValue } from '../src/models/json_decode';
 import { DashboardController } from '../src/modules/dashboard/dashboard_controller';
 import { DevicesController } from '../src/modules/devices/devices_controller';
-import type { HttpResponse } from '../src/platform/http';
-import { ApiService, type FormFields } from '../src/services/api_service';
+import { ModelDevices } from '../src/models/devices_model';
+import { TravelController, TravelRoutes } from '../src/modules/travels/travel_controller';
+import { ApiService, decodeBody, type ConeXOptions, type FormFields } from '../src/services/api_service';
 import { BENCH_IMAGE_BASE, visibilityEntries } from './fleet_fixture';
 
 export { decodeJson };
@@ -22,12 +23,12 @@ class CannedApi extends ApiService {
 
   override onInit(): void {}
 
-  override async coneX(path: string, _fields: FormFields, decode?: (response: HttpResponse) => Promise<JsonValue>): Promise<JsonValue | undefined> {
+  override async coneX(path: string, _fields: FormFields, options: ConeXOptions = {}): Promise<JsonValue | undefined> {
     const body = this.bodies.get(path);
     if (body === undefined) return this.replies.get(path);
     const response = { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: body.slice() };
     try {
-      return decode ? await decode(response) : decodeJson(new TextDecoder().decode(response.body));
+      return options.decode ? await options.decode(response) : decodeJson(new TextDecoder().decode(response.body));
     } catch {
       return undefined;
     }
@@ -97,4 +98,43 @@ export async function createSearchHarness(devicesReply: JsonValue): Promise<Devi
   const devices = new DevicesController(store);
   await devices.getDeviceList();
   return devices;
+}
+
+/** A travel load as the query page starts it, answered with a canned reply text. */
+export interface TravelHarness {
+  controller: TravelController;
+  map: FmapsMainMapController;
+  /** Runs the query; the reply text goes through the app's own decoder. */
+  load(): Promise<void>;
+}
+
+class CannedTextApi extends ApiService {
+  text = '';
+
+  override onInit(): void {}
+
+  override async coneX(path: string, _fields: FormFields, options: ConeXOptions = {}): Promise<JsonValue | undefined> {
+    if (path !== '/recorrido') return undefined;
+    const response = { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: new TextEncoder().encode(this.text) };
+    return options.decode ? options.decode(response) : decodeJson(decodeBody(response));
+  }
+}
+
+export function createTravelHarness(replyText: string): TravelHarness {
+  const store = LocalStore.inMemory({ token: 'bench', supervisor: '0', baseUrlV3: BENCH_IMAGE_BASE });
+  locator.reset();
+  setAppStore(store);
+  const api = new CannedTextApi(store);
+  api.text = replyText;
+  locator.put(ApiService, () => api, { permanent: true });
+  const controller = new TravelController({ store });
+  controller.storedBaseUrlV3 = BENCH_IMAGE_BASE;
+  controller.setSelectedDevice(new ModelDevices({ idDispositivo: '100100001', nombre: 'Camión 01' }));
+  controller.markerInterval = 100;
+  appNavigator.setRoutes([{ path: TravelRoutes.map, page: TravelRoutes.map, transition: 'none' }]);
+  return {
+    controller,
+    map: controller.mainMapController,
+    load: () => controller.requestDataAndShowMap(),
+  };
 }

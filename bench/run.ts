@@ -1,5 +1,5 @@
 /**
- * `npm run bench`: the live map's costs, each printed as a ratio against a
+ * `npm run bench`: the live map's and the travel day's costs, each printed as a ratio against a
  * floor measured in the same run on the same data. Prints; never fails on a
  * number.
  *
@@ -158,13 +158,17 @@ async function heapInNode(entry: NodeEntry): Promise<void> {
   );
 }
 
-async function cycleInChromium(): Promise<void> {
+async function launchChromium() {
   const finder = '../scripts/find-chromium.mjs';
   const { findChromium } = (await import(finder)) as { findChromium(): string | null };
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+}
+
+async function cycleInChromium(): Promise<void> {
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const icon = Buffer.from(
@@ -231,6 +235,37 @@ async function cycleInChromium(): Promise<void> {
   }
 }
 
+const TRAVEL_REPORTS = 50_000;
+
+async function travelInChromium(): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await page.route('http://bench.test/**', (route) => route.fulfill({ status: 404, body: '' }));
+    const leafletCss = readFileSync(join(root, 'node_modules/leaflet/dist/leaflet.css'), 'utf8');
+    await page.setContent(`<!doctype html><html><head><style>${leafletCss} html,body{margin:0;height:100%}</style></head><body></body></html>`);
+    const bundle = await browserBundle();
+    await page.addStyleTag({ content: bundle.css });
+    await page.addScriptTag({ content: bundle.js });
+    type Run = { drawnMs: number; longestLoadTaskMs: number; longestDrawTaskMs: number; longTasks: number; points: number; markers: number; moving: number };
+    type Travel = { setup(n: number): { bytes: number }; load(): Promise<Run>; jsonParse(n: number): number[] };
+    const { bytes } = await page.evaluate((n) => (window as never as { __travel: Travel }).__travel.setup(n), TRAVEL_REPORTS);
+    const parse = median(await page.evaluate(() => (window as never as { __travel: Travel }).__travel.jsonParse(7)));
+    const runs: Run[] = [];
+    for (let i = 0; i < 5; i++) runs.push(await page.evaluate(() => (window as never as { __travel: Travel }).__travel.load()));
+    const last = runs[runs.length - 1]!;
+    console.log(
+      `  reply: ${TRAVEL_REPORTS} reports, ${(bytes / 1024 / 1024).toFixed(1)} MB of JSON; route points ${last.points}, markers drawn ${last.markers}, moving reports ${last.moving}`,
+    );
+    report('reply text → route and markers drawn', median(runs.map((run) => run.drawnMs)), 'of JSON.parse of the reply', parse);
+    report('longest main-thread task, decode and load', median(runs.map((run) => run.longestLoadTaskMs)), 'of JSON.parse of the reply', parse);
+    report('longest main-thread task, drawing the route', median(runs.map((run) => run.longestDrawTaskMs)), 'of JSON.parse of the reply', parse);
+    console.log(`  long tasks (over 50 ms) per load: ${runs.map((run) => run.longTasks).join(', ')}`);
+  } finally {
+    await browser.close();
+  }
+}
+
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
@@ -254,6 +289,7 @@ async function main(): Promise<void> {
   const appBuild = join(here, '.out', 'dist');
   await section('(d) first load: the production build', async () => firstLoadSizes(root, appBuild));
   await section('(e) first load: the login form on a slow phone', () => loginReadyInChromium(appBuild));
+  await section(`(f) a travel day of ${TRAVEL_REPORTS} reports loaded in Chromium, through the drawn route`, travelInChromium);
 }
 
 // The app's debug output would drown the figures.

@@ -243,7 +243,7 @@ test.describe('about', () => {
     await about.getByTestId('about-row-Website').locator('button').click();
     await about.getByTestId('about-row-Whatsapp').locator('button').click();
     const dialled = (await phone.textContent())!.trim();
-    await expect.poll(() => openedLinks(page)).toEqual([`tel:${dialled}`, 'http://www.example.com', expect.stringMatching(/^https:\/\/wa\.me\/5076\d{7}$/)]);
+    await expect.poll(() => openedLinks(page)).toEqual([`tel:${dialled}`, 'http://www.example.com/', expect.stringMatching(/^https:\/\/wa\.me\/5076\d{7}$/)]);
     await about.getByTestId('about-row-Nombre').locator('td').click();
     await expectSnackbar(page, 'Nombre', '¡Copiado!');
   });

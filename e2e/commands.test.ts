@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { API_PREFIX } from '../server/index';
-import { expect, logIn, serverUrl, storedValue, test } from './fixtures';
+import { expect, logIn, serverUrl, sessionToken, storedValue, test } from './fixtures';
 
 type Obj = { [key: string]: unknown };
 
@@ -18,7 +18,7 @@ async function post(path: string, form: { [key: string]: string }): Promise<Obj>
  * `wanted` narrows the choice by the vehicle's command history.
  */
 async function confirmingVehicle(page: Page, wanted: (history: Obj[]) => boolean = () => true): Promise<Obj> {
-  const token = String(await storedValue(page, 'token'));
+  const token = await sessionToken(page);
   const supervisor = String(await storedValue(page, 'supervisor'));
   const devices = (await post('/dispositivos', { token, supervisor })).data as Obj[];
   for (const device of devices) {

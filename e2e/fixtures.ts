@@ -35,8 +35,26 @@ export async function fillLogin(page: Page, user: string, password: string): Pro
   await page.getByTestId('login-password').locator('input').fill(password);
 }
 
+const sessionTokens = new WeakMap<Page, string>();
+
+/** Remembers the session token the app posts (the app keeps it in protected storage). */
+function watchSessionToken(page: Page): void {
+  page.on('request', (request) => {
+    const body = request.method() === 'POST' ? request.postData() : null;
+    const token = body ? new URLSearchParams(body).get('token') : null;
+    if (token) sessionTokens.set(page, token);
+  });
+}
+
+/** The token of the session the app is using, as its requests carry it. */
+export async function sessionToken(page: Page): Promise<string> {
+  await expect.poll(() => sessionTokens.get(page), { timeout: 15_000 }).toBeTruthy();
+  return sessionTokens.get(page)!;
+}
+
 /** Logs in through the form and waits for the dashboard. */
 export async function logIn(page: Page, user = 'demo'): Promise<void> {
+  watchSessionToken(page);
   await toLoginPage(page);
   await fillLogin(page, user, user);
   await page.getByTestId('login-submit').click();

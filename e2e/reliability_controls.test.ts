@@ -27,7 +27,7 @@ test('reopening the app during a 503 storm keeps the session, and the map fills 
   await expect(page.locator('[data-route="/dashboard"]')).toBeVisible();
 });
 
-test('a storm of replies that are not JSON shows since when the map is stale, and the banner goes with the storm', async ({ page }) => {
+test('a storm of replies that are not JSON shows since when the map is stale, and the banner goes with the storm', async ({ page }, testInfo) => {
   test.setTimeout(90_000);
   await logIn(page);
   await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
@@ -38,6 +38,13 @@ test('a storm of replies that are not JSON shows since when the map is stale, an
   await expect(banner).toBeVisible({ timeout: 35_000 });
   await expect(banner).toHaveText(/^Sin datos nuevos desde las \d{2}:\d{2}$/);
   expect(await markers(page).count()).toBe(count);
+  // The banner sits between the map's buttons and covers none of them.
+  const box = (await banner.boundingBox())!;
+  for (const button of ['map-zoom-in', 'map-tiles']) {
+    const other = (await page.getByTestId(button).locator('visible=true').first().boundingBox())!;
+    expect(box.x + box.width <= other.x || other.x + other.width <= box.x, button).toBe(true);
+  }
+  await page.screenshot({ path: testInfo.outputPath('stale-banner.png') });
 
   await control('notjson', { count: 0 });
   await expect(banner).toHaveCount(0, { timeout: 25_000 });

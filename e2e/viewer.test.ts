@@ -1,32 +1,30 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, logIn, storedValue, test } from './fixtures';
+import { expect, logIn, test } from './fixtures';
 
 const dashboard = (page: Page) => page.locator('[data-route="/dashboard"]');
 const viewer = (page: Page) => page.locator('[data-route="/FmapsMarkerViewPage"]');
 const markersOn = (route: Locator) => route.locator('[data-testid^="marker-"]');
 
-/** Lets the test push the viewer as the vehicle pages do. */
-async function withTestHooks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __trakoraTestHooks: boolean }).__trakoraTestHooks = true;
-  });
+/** Opens the viewer the way a user does: the vehicle's card, "Monitorear". */
+async function openViewerFromCard(page: Page, device: Record<string, unknown>): Promise<void> {
+  await page.getByTestId('bottom-nav-vehicles').locator('visible=true').first().click();
+  const devices = page.locator('[data-route="/devices"]');
+  await devices.getByTestId('devices-search').locator('input').fill(device.placa as string);
+  const section = devices.getByTestId(`devices-section-${device.id_usuario as string}`);
+  if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+  await devices.getByTestId(`device-card-${device.id_dispositivo as string}`).getByRole('button', { name: 'Monitorear' }).click();
 }
 
-/** Posts to the tracking server the way the app does, with the stored session. */
-async function post(page: Page, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
-  const base = (await storedValue(page, 'baseUrl')) as string;
-  const token = (await storedValue(page, 'token')) as string;
-  return page.evaluate(
-    async ([url, body]) => (await fetch(url, { method: 'POST', body: new URLSearchParams(body) })).json(),
-    [`${base}${path}`, { token, supervisor: '0', ...fields }] as const,
-  );
+/** The app's own next reply from a server path (the session token stays in protected storage). */
+async function nextReply(page: Page, path: string): Promise<Record<string, unknown>[]> {
+  const response = await page.waitForResponse((r) => r.url().endsWith(path) && r.ok(), { timeout: 20_000 });
+  return ((await response.json()) as { data: Record<string, unknown>[] }).data;
 }
 
-/** A moving vehicle of the demo fleet, as its record of the vehicle list. */
-async function movingVehicle(page: Page): Promise<Record<string, unknown>> {
-  const positions = (await post(page, '/posicion_masivo')).data as Record<string, unknown>[];
+/** A moving vehicle of the demo fleet, as its record of the vehicle list; call before the login. */
+async function movingVehicle(page: Page, login: Promise<void>): Promise<Record<string, unknown>> {
+  const [devices, positions] = await Promise.all([nextReply(page, '/dispositivos'), nextReply(page, '/posicion_masivo'), login]);
   const moving = positions.find((p) => Number(p.velocidad) > 5) ?? positions[0]!;
-  const devices = (await post(page, '/dispositivos')).data as Record<string, unknown>[];
   return devices.find((d) => d.id_dispositivo === moving.id_dispositivo)!;
 }
 
@@ -85,15 +83,10 @@ test.describe('a vehicle on the map', () => {
   });
 
   test('the viewer shows its one vehicle, reopens its window with fresh data, and gives the dashboard its markers back', async ({ page }) => {
-    await withTestHooks(page);
-    await logIn(page);
+    const device = await movingVehicle(page, logIn(page));
     await expect(markersOn(dashboard(page)).first()).toBeVisible({ timeout: 15_000 });
-    const device = await movingVehicle(page);
 
-    // The push resolves only when the page leaves again: not waited for.
-    await page.evaluate((json) => {
-      void (window as unknown as { __trakoraTest: { openViewer(j: unknown): Promise<unknown> } }).__trakoraTest.openViewer(json);
-    }, device);
+    await openViewerFromCard(page, device);
     const window = viewer(page).getByTestId('vehicle-window');
     await expect(window).toBeVisible({ timeout: 15_000 });
     await expect(markersOn(viewer(page))).toHaveCount(1);
@@ -109,6 +102,8 @@ test.describe('a vehicle on the map', () => {
 
     await viewer(page).getByTestId('app-bar-back').click();
     await expect(viewer(page)).toHaveCount(0);
+    await expect(page.locator('[data-route="/devices"]')).toBeVisible();
+    await page.getByTestId('bottom-nav-map').locator('visible=true').first().click();
     await expect.poll(() => markersOn(dashboard(page)).count(), { timeout: 15_000 }).toBeGreaterThan(10);
   });
 

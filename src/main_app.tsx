@@ -6,7 +6,6 @@ import { platform } from './platform';
 import { setThemeApplier } from './controllers/ui_controllers/ui_controller';
 import { AppRoutes } from './routes/app_routes';
 import { NavigatorView } from './routes/navigator_view';
-import { exposeNavigationForTests } from './routes/test_navigation';
 import { themeMode } from './themes/theme_mode';
 import { MainSnackBarHost } from './widgets/main_snack_bar_host';
 import { OverlayHost } from './widgets/overlay_host';
@@ -34,7 +33,6 @@ function watchTheme(): () => void {
 export function startNavigation(): void {
   appNavigator.setRoutes(AppRoutes.pagesList);
   if (appNavigator.stack.length === 0) appNavigator.offAllNamed(INITIAL_ROUTE);
-  exposeNavigationForTests();
   // A stored session goes straight to the map; otherwise its code can arrive
   // while the splash and login pages are read.
   if (appStore().readString('token')) void AppRoutes.preloadDashboard();

@@ -34,7 +34,7 @@ const ZERO = 48;
 const NINE = 57;
 
 /** Index of the quote that closes the string opened at `open` (the end of the text when none does). */
-function stringEnd(text: string, open: number): number {
+export function stringEnd(text: string, open: number): number {
   let close = text.indexOf('"', open + 1);
   while (close > 0) {
     let slashes = 0;

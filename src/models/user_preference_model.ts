@@ -1,3 +1,4 @@
+import { debugLog } from '../core/debug_log';
 import type { JsonObject } from './json_decode';
 import {
   type FieldTable,
@@ -224,5 +225,17 @@ export class UserPreference {
 
   toJson(): JsonObject {
     return writeFields(this, USER_PREFERENCE_FIELDS);
+  }
+}
+
+/** The stored "userPreference" record; absent when missing or unreadable, so callers keep their defaults. */
+export function storedPreference(store: { read(key: string): unknown }): Data | undefined {
+  const stored = store.read('userPreference');
+  if (stored === undefined) return undefined;
+  try {
+    return Data.fromJson(stored);
+  } catch (error) {
+    debugLog('Stored preference unreadable', error);
+    return undefined;
   }
 }

@@ -23,6 +23,8 @@ const logout = group(() => import('../modules/logout/logout_page'));
 const devices = group(() => import('../modules/devices/pages'));
 const users = group(() => import('../modules/users/pages'));
 const commands = group(() => import('../modules/commands/commands_page_send'));
+const alarms = group(() => import('../modules/alarms/pages'));
+const travels = group(() => import('../modules/travels/pages'));
 const messages = group(() => import('../modules/messages/messages_page'));
 const config = group(() => import('../modules/config/config_page'));
 const about = group(() => import('../modules/about/about_page'));
@@ -42,6 +44,10 @@ export const AppRoutes = {
     { path: '/supervisorUsers', page: users('SupervisorUsers'), transition: 'none' },
     { path: '/users', page: users('UserPage'), transition: 'none' },
     { path: '/commands', page: commands('CommandsPageSend'), transition: 'none' },
+    { path: '/alarms', page: alarms('AlarmsPage'), transition: 'none' },
+    { path: '/travels', page: travels('TravelPage'), transition: 'none' },
+    { path: '/travelMap', page: travels('FmapsTravelMap'), transition: 'none' },
+    { path: '/travelTable', page: travels('TravelPageDetails'), transition: 'none' },
     { path: '/streetView', page: streetView('StreetViewPage'), transition: 'none' },
     { path: '/messages', page: messages('MessagesPage'), transition: 'none' },
     { path: '/config', page: config('ConfigPage'), transition: 'none' },
@@ -54,6 +60,8 @@ export const AppRoutes = {
     { path: '/ShareMonitoringPage', page: devices('ShareMonitoringPage'), transition: 'default' },
     { path: '/UsersPageDetails', page: users('UsersPageDetails'), transition: 'default' },
     { path: '/SupervisorUsersPageDetails', page: users('SupervisorUsersPageDetails'), transition: 'default' },
+    { path: '/FmapsAlarmsMap', page: alarms('FmapsAlarmsMap'), transition: 'default' },
+    { path: '/StravelTableDetailsModalPage', page: travels('StravelTableDetailsModalPage'), transition: 'default' },
   ] as RouteEntry[],
   /** The map page is where nearly every session goes next: fetch it early. */
   preloadDashboard: (): Promise<void> => DashboardPage.preload(),

@@ -8,6 +8,15 @@ export { decodeBody };
 
 export type FormFields = Record<string, string | null | undefined>;
 
+/** Turns a reply's text into its JSON value; throws on bad JSON. */
+/** Turns the raw reply into its decoded JSON (`decodeBody` gives its text). */
+export type ReplyDecoder = (response: HttpResponse) => JsonValue | Promise<JsonValue>;
+
+export interface ConeXOptions {
+  /** A large reply can be decoded in slices instead of in one go. */
+  decode?: ReplyDecoder;
+}
+
 /** Waits `ms`; rejects with the signal's reason when it is aborted first. */
 export type Sleep = (ms: number, signal?: AbortSignal) => Promise<void>;
 
@@ -212,10 +221,11 @@ export class ApiService implements Lifecycle {
 
   /**
    * POST a form to baseUrl + path; the decoded reply, or undefined on any
-   * failure. Never throws. `decode` replaces the plain decoding (a caller that
-   * trims a huge reply off the main thread); its failure is a failed call.
+   * failure. Never throws. `options.decode` replaces the plain decoding (a
+   * huge reply trimmed off the main thread, or decoded in slices); its
+   * failure is a failed call.
    */
-  async coneX(path: string, fields: FormFields, decode?: (response: HttpResponse) => Promise<JsonValue>): Promise<JsonValue | undefined> {
+  async coneX(path: string, fields: FormFields, options: ConeXOptions = {}): Promise<JsonValue | undefined> {
     try {
       const body = encodeForm(fields);
       const url = this.baseUrl + path;
@@ -229,7 +239,8 @@ export class ApiService implements Lifecycle {
           signal,
         }),
       );
-      return decode ? await this.within(this.postTimeoutMs, () => decode(response)) : decodeJson(decodeBody(response));
+      const { decode } = options;
+      return decode ? await this.within(this.postTimeoutMs, async () => decode(response)) : decodeJson(decodeBody(response));
     } catch (error) {
       debugLog(`ApiService: ${path} failed`, error);
       return undefined;

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './widgets.css';
 
 export interface MainVirtualListProps<T> {
@@ -18,8 +18,8 @@ export interface MainVirtualListProps<T> {
   className?: string;
   /** Receives the scrolling element (for "scroll to top" buttons). */
   scrollRef?: (element: HTMLDivElement | null) => void;
-  /** Lets the owner scroll to a row by index. */
-  onVirtualizer?: (scrollToIndex: (index: number) => void) => void;
+  /** Lets the owner scroll to a row by index (animated when `smooth`). */
+  onVirtualizer?: (scrollToIndex: (index: number, smooth?: boolean) => void) => void;
 }
 
 /**
@@ -32,15 +32,31 @@ export function MainVirtualList<T>(props: MainVirtualListProps<T>) {
   const { items, itemKey, renderItem, estimateSize = 120, header, empty, footer, testId, className } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
   const headerBox = useRef<HTMLDivElement | null>(null);
+  // The rows start below the header; its height is followed as it changes.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  useLayoutEffect(() => {
+    const box = headerBox.current;
+    if (!box) return;
+    const update = () => setHeaderHeight(box.offsetHeight);
+    update();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
     overscan: 6,
     getItemKey: (index) => itemKey(items[index], index),
-    scrollMargin: headerBox.current?.offsetHeight ?? 0,
+    scrollMargin: headerHeight,
   });
-  props.onVirtualizer?.((index) => virtualizer.scrollToIndex(index, { align: 'start' }));
+  // A row measured above what is on screen shifts the rest; a list still at
+  // its top stays there (a short list would otherwise end at its bottom).
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
+    (instance.scrollOffset ?? 0) > 0 && item.start < (instance.scrollOffset ?? 0);
+  props.onVirtualizer?.((index, smooth) => virtualizer.scrollToIndex(index, { align: 'start', behavior: smooth ? 'smooth' : 'auto' }));
   const rows = virtualizer.getVirtualItems();
   const margin = virtualizer.options.scrollMargin;
 

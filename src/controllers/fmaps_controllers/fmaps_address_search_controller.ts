@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import { appStore, debugLog, type LocalStore } from '../../core';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
-import { storedPreference } from '../../models/stored_preference';
+import { storedPreference } from '../../models/user_preference_model';
 import type { ApiService } from '../../services/api_service';
 import type { FmapsMapViewHandle } from './fmaps_map_view_handle';
 

@@ -12,6 +12,7 @@ import { ApiService } from '../../services/api_service';
 import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import type { AcceptCancelContent } from '../../widgets/main_default_dialog';
+import { debugLines } from '../../test/debug_log_sink';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import type { LoginController } from '../login/login_screen_controller';
 import { LogOutController } from '../logout/logout_controller';
@@ -590,6 +591,7 @@ describe('following a vehicle', () => {
     expect(controller.followedDeviceId).toBe('v2');
     expect(trail(controller)).toEqual([]);
     expect(snackbar).not.toHaveBeenCalled();
+    expect(debugLines().filter((line) => line.startsWith('DashboardController: trail not loaded'))).toHaveLength(1);
 
     // The next cycle centres the vehicle and starts its trail.
     await controller.getAllUserDevicesPositions();

@@ -10,7 +10,7 @@ import { CustomDashboardMarker } from '../../models/custom_markers/custom_marker
 import { vehicleMarkerParts } from '../../models/custom_markers/vehicle_marker_fields';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { isJsonObject, JsonReal, successfulList, type JsonObject, type JsonValue } from '../../models/json_decode';
-import { Data } from '../../models/user_preference_model';
+import { Data, storedPreference } from '../../models/user_preference_model';
 import { ModelVehiclePosition } from '../../models/vehicle_position';
 import { platform, platformName, type PlatformName, type ScreenWake } from '../../platform';
 import { ApiService } from '../../services/api_service';
@@ -289,7 +289,7 @@ export class DashboardController implements Lifecycle {
         debugLog('DashboardController: preference not loaded', error);
       }
       if (this.closed) return;
-      this.preferenceData = this.readPreference();
+      this.preferenceData = storedPreference(this.deps.store);
       this.applyTileLayer();
       this.applyInitialView();
       this.watchVehicleLimit();
@@ -314,7 +314,7 @@ export class DashboardController implements Lifecycle {
     try {
       const snapshot = readFleetSnapshot(this.deps.store, this.storedBaseUrlV3 ?? '');
       if (!snapshot || snapshot.markers.length === 0) return;
-      this.preferenceData = this.readPreference();
+      this.preferenceData = storedPreference(this.deps.store);
       this.applyTileLayer();
       this.applyInitialView();
       runInAction(() => {
@@ -326,17 +326,6 @@ export class DashboardController implements Lifecycle {
       });
     } catch (error) {
       debugLog('DashboardController: stored fleet ignored', error);
-    }
-  }
-
-  private readPreference(): Data | undefined {
-    const stored = this.deps.store.read('userPreference');
-    if (stored === undefined) return undefined;
-    try {
-      return Data.fromJson(stored);
-    } catch (error) {
-      debugLog('DashboardController: stored preference unreadable', error);
-      return undefined;
     }
   }
 
@@ -423,9 +412,9 @@ export class DashboardController implements Lifecycle {
     const gate = this.positionsGate;
     const ticket = gate.begin();
     try {
-      const reply = await this.api.coneX('/posicion_masivo', { token: this.storedToken, supervisor: this.storedSupervisor }, (response) =>
-        decodePositionsReply(response, shownIds(this.deps.store.readMap(STORE_VISIBILITY), MAP_VEHICLE_LIMIT), MAP_VEHICLE_LIMIT),
-      );
+      const reply = await this.api.coneX('/posicion_masivo', { token: this.storedToken, supervisor: this.storedSupervisor }, {
+        decode: (response) => decodePositionsReply(response, shownIds(this.deps.store.readMap(STORE_VISIBILITY), MAP_VEHICLE_LIMIT), MAP_VEHICLE_LIMIT),
+      });
       if (this.closed || !gate.isCurrent(ticket)) return;
       if (!isJsonObject(reply)) throw new Error('no reply');
       if ('error' in reply && reply['tipo'] === 'bloqueado') void this._closeUserSession();

@@ -7,7 +7,7 @@ import { DatumShareList, DevicesShareList } from '../../models/share_list_model'
 import { GetCommands, ModelsGetCommands } from '../../models/get_commands';
 import { isJsonObject, JsonReal, successfulList, type JsonValue } from '../../models/json_decode';
 import { StatusCommands } from '../../models/status_commands';
-import { Data } from '../../models/user_preference_model';
+import { Data, storedPreference } from '../../models/user_preference_model';
 import { VehiclePosition } from '../../models/vehicle_position';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
@@ -260,7 +260,7 @@ export class DevicesController implements Lifecycle {
   onInit(): void {
     this.token = this.store.readString('token');
     this.baseUrlV3 = this.store.readString('baseUrlV3') ?? '';
-    this.preferenceData = this.readPreference();
+    this.preferenceData = storedPreference(this.store);
     this.supervisor = textOf(this.store.read('supervisor'));
     this.storedDeviceViewInMap = this.readStoredVisibility();
     this.disposers.push(
@@ -869,16 +869,6 @@ export class DevicesController implements Lifecycle {
     return this.preferenceData?.georeversedata?.nominatinPrivate ?? '';
   }
 
-  private readPreference(): Data | undefined {
-    const stored = this.store.read('userPreference');
-    if (stored === undefined) return undefined;
-    try {
-      return Data.fromJson(stored);
-    } catch (error) {
-      debugLog('DevicesController: stored preference unreadable', error);
-      return undefined;
-    }
-  }
 
   private readStoredVisibility(): Map<string, boolean> {
     const stored = this.store.readMap<unknown>(STORE_VISIBILITY);

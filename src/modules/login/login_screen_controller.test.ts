@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, LocalStore, locator } from '../../core';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
+import { debugLines } from '../../test/debug_log_sink';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { buildLoginAddresses, splitServer } from './login_addresses';
 import { LOGIN_PROGRESS_KIND, LoginController, NO_CONNECTION_MESSAGE, WRONG_LOGIN_MESSAGE, type LoginEnvironment } from './login_screen_controller';
@@ -371,6 +372,7 @@ describe('a server that does not answer', () => {
     await first;
     expect(controller.isLoggingIn).toBe(false);
     expect(snackTexts()).toEqual([]);
+    expect(debugLines().at(-1)).toBe('Login failed LoginAbandonedError: login abandoned');
     void controller.checkLogin();
     await vi.advanceTimersByTimeAsync(0);
     expect(hung.sent).toHaveLength(2);

@@ -6,7 +6,7 @@ import { CustomMarkerViewer } from '../../models/custom_markers/custom_marker_vi
 import { vehicleMarkerParts } from '../../models/custom_markers/vehicle_marker_fields';
 import type { ModelDevices } from '../../models/devices_model';
 import { isJsonObject } from '../../models/json_decode';
-import { storedPreference } from '../../models/stored_preference';
+import { storedPreference } from '../../models/user_preference_model';
 import type { Data } from '../../models/user_preference_model';
 import { ModelVehiclePosition } from '../../models/vehicle_position';
 import { ApiService } from '../../services/api_service';

@@ -1,12 +1,799 @@
-import { makeAutoObservable } from 'mobx';
-import { ModelDevices } from '../../models/devices_model';
+import { format } from 'date-fns';
+import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
+import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
+import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
+import { parseRealText } from '../../utils/real_text';
+import { CustomTravelsMarker } from '../../models/custom_markers/custom_travels_marker';
+import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
+import { Devices, ModelDevices } from '../../models/devices_model';
+import { isJsonObject, type JsonValue } from '../../models/json_decode';
+import { ModelTravelsModel, TravelsModel } from '../../models/travels_model';
+import { Data } from '../../models/user_preference_model';
+import { platform } from '../../platform';
+import { ApiService, decodeBody } from '../../services/api_service';
+import { config } from '../../utils/config';
+import { roundMetres, vincentyInverse } from '../../utils/geodesy';
+import { Helpers } from '../../utils/helpers';
+import { MainDatePicker } from '../../widgets/main_date_picker';
+import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
+import { decodeReplyInSlices, pauseForUi, SliceClock, type Pause } from './travel_reply_decoder';
 
-/** One instance serves every travel page and the vehicle pages that open them. */
-export class TravelController {
-  /** The vehicle to query; an empty record until one is chosen. */
-  selectedDevice: ModelDevices = new ModelDevices();
+export const TravelRoutes = {
+  query: '/travels',
+  map: '/travelMap',
+  table: '/travelTable',
+  streetView: '/streetView',
+  /** A report's detail page, pushed by its page name. */
+  reportDetails: '/StravelTableDetailsModalPage',
+} as const;
 
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+/** Above this many reports the markers are thinned; the route keeps every point. */
+export const MARKER_THRESHOLD = 300;
+/** The interval the query page starts a load with. */
+export const QUERY_MARKER_INTERVAL = 100;
+export const MOVING_DISTANCE_M = 10;
+export const PLAY_PERIOD_MS = 2000;
+export const CENTER_DELAY_MS = 800;
+export const LOAD_ZOOM = 12;
+
+export const TRAVEL_MESSAGES = {
+  hourRange: 'La hora de inicio no puede ser mayor a la hora final.',
+  speedRange: 'La velocidad inicial no puede ser mayor a la velocidad final.',
+  speedNotWhole: 'Las velocidades deben ser números enteros de Km/h.',
+  manyPoints:
+    'Para una mejor experiencia, solo se muestran algunos iconos en el mapa puede indicar ver mas en el boton de: Filtro mapa',
+  noData: 'No hay datos de esta unidad para la fecha seleccionada',
+  notAllowed: 'No tiene permitido ver recorrido',
+  noDevice: 'Debe seleccionar un dispositivo',
+  backToTop: 'Regresando al inicio de la lista.',
+} as const;
+
+export type ReportFilter = 'Todos' | 'Movimiento' | 'Detenido' | '';
+
+export const FILTER_MESSAGES: Record<'Todos' | 'Movimiento' | 'Detenido', string> = {
+  Todos: 'Listando todos los reportes.',
+  Movimiento: 'Listando todos los reportes con movimiento.',
+  Detenido: 'Listando todos los reportes con estatus detenido.',
+};
+
+const ALERT = { title: '¡Alerta!', backgroundColor: SnackColors.red, colorText: SnackColors.white, duration: 3000 };
+/** The range checks keep the default (dark) text on red. */
+const CHECK_ALERT = { title: '¡Alerta!', backgroundColor: SnackColors.red, duration: 3000 };
+const REFUSAL_WAIT_MS = 3000;
+const NO_INFO_WAIT_MS = 1000;
+
+/** What a list view offers the controller that scrolls it. */
+export interface ListScroller {
+  /** Brings the entry into sight, animated. */
+  scrollToIndex(index: number): void;
+  /** Back to the first entry (animated unless `instant`). */
+  scrollToTop(instant?: boolean): void;
+}
+
+/** The running playback: a periodic tick that can be paused. */
+export interface PlayTicker {
+  timer: ReturnType<typeof setInterval> | null;
+  ticks: number;
+}
+
+export interface TravelDependencies {
+  store: LocalStore;
+  /** How a long load gives the screen a turn between slices. */
+  pause: Pause;
+  now: () => Date;
+}
+
+const WHOLE = /^[+-]?\d+$/;
+
+/** The whole number of a text, or NaN. */
+export function wholeNumber(text: string | undefined): number {
+  const trimmed = (text ?? '').trim();
+  return WHOLE.test(trimmed) ? Number(trimmed) : Number.NaN;
+}
+
+/** Two digits of a selector member; an empty one counts as its default. */
+function orDefault(text: string, fallback: string): string {
+  return text === '' ? fallback : text;
+}
+
+/** The picker's label of a vehicle; level "0" also sees the owner and the IMEI. */
+export function deviceLabel(device: ModelDevices, nivelUsuario: string | undefined): string {
+  const base = `${device.nombre ?? ''} (${device.placa ?? ''})`;
+  return nivelUsuario === '0' ? `${base}  - ${device.usuario ?? ''} - ${device.imei ?? ''}` : base;
+}
+
+/** "Ok" for a good fix ("F"), else "Baja". */
+export function gpsSignalText(nivelSenal: string | undefined): string {
+  return nivelSenal === 'F' ? 'Ok' : 'Baja';
+}
+
+/** Ignition on. */
+export function isIgnitionOn(report: { tipoAlarma?: string }): boolean {
+  return report.tipoAlarma === 'acc alarm';
+}
+
+/** The maps link of a point, with the coordinates as given. */
+export function mapsLink(latitude: string, longitude: string): string {
+  return `${config.mapsBase}/maps?q=${latitude},+${longitude}`;
+}
+
+/** Bearing text with its cardinal point, e.g. "90 E". */
+export function cardinalOf(bearing: string | undefined): string {
+  return Helpers.getCardinalityInfoFromAngle(wholeNumber(bearing) || 0);
+}
+
+/** The position of a report; undefined when either coordinate is missing or not a number. */
+export function reportPoint(report: ModelTravelsModel): GeoPoint | undefined {
+  try {
+    return { lat: parseRealText(report.latitud ?? '', 'latitud'), lng: parseRealText(report.longitud ?? '', 'longitud') };
+  } catch {
+    return undefined;
   }
 }
+
+/** The query as it was sent, so that a re-query keeps it. */
+interface QueryForm {
+  [field: string]: string | undefined;
+}
+
+/**
+ * The travel history: the query and its checks, the sliced load of a day's
+ * reports into the route, the markers and the lists, the table's filters and
+ * search, address lookups and the step-by-step playback.
+ */
+export class TravelController implements Lifecycle {
+  isLoading = false;
+  devices: ModelDevices[] = [];
+  /** The vehicle to query; an empty record until one is chosen. */
+  selectedDevice: ModelDevices = new ModelDevices();
+  selectedDate: Date;
+  dateText: string;
+  startHour = '00';
+  startMinute = '00';
+  endHour = '23';
+  endMinute = '59';
+  speedFrom = '0';
+  speedTo = '300';
+  lastReply: JsonValue | undefined = undefined;
+  travels: TravelsModel | undefined = undefined;
+  reportList: ModelTravelsModel[] = [];
+  movingReports: ModelTravelsModel[] = [];
+  /** Entry index of each moving report under its decimal text. */
+  playKeys = new Map<string, number>();
+  vehicleIcon = '';
+  markerInterval = 1;
+  pointsSinceMarker = 0;
+  showManyPointsNotice = true;
+  totalDistance = 0;
+  maxSpeed = 0;
+  addressText = '';
+  readonly addresses = observable.map<string, string>();
+  isPlaying = false;
+  playIndex = 0;
+  playTicker: PlayTicker | null = null;
+  showPlayPanel = false;
+  searchText = '';
+  tableScroll: ListScroller | null = null;
+  playScroll: ListScroller | null = null;
+  storedToken: string | undefined = undefined;
+  storedSupervisor: string | undefined = undefined;
+  storedBaseUrlV3: string | undefined = undefined;
+  preferenceData: Data | undefined = undefined;
+
+  private readonly deps: TravelDependencies;
+  private readonly api: ApiService;
+  private closed = false;
+  private pendingRequests = 0;
+  private loads: Promise<void> = Promise.resolve();
+  private centerTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly waits = new Map<ReturnType<typeof setTimeout>, (done: boolean) => void>();
+  private addressRequest = 0;
+
+  constructor(dependencies: Partial<TravelDependencies> = {}) {
+    this.deps = {
+      store: dependencies.store ?? appStore(),
+      pause: dependencies.pause ?? pauseForUi,
+      now: dependencies.now ?? (() => new Date()),
+    };
+    this.selectedDate = this.deps.now();
+    this.dateText = format(this.selectedDate, 'dd-MM-yyyy');
+    this.api = ApiService.register();
+    locator.put(FmapsMainMapController, () => new FmapsMainMapController());
+    makeAutoObservable<TravelController, 'deps' | 'api' | 'closed' | 'pendingRequests' | 'loads' | 'centerTimer' | 'waits' | 'addressRequest'>(
+      this,
+      {
+        devices: observableRef,
+        selectedDevice: observableRef,
+        selectedDate: observableRef,
+        lastReply: false,
+        travels: observableRef,
+        reportList: observableRef,
+        movingReports: observableRef,
+        playKeys: false,
+        pointsSinceMarker: false,
+        showManyPointsNotice: false,
+        playTicker: false,
+        tableScroll: false,
+        playScroll: false,
+        storedToken: false,
+        storedSupervisor: false,
+        storedBaseUrlV3: false,
+        preferenceData: observableRef,
+        deps: false,
+        api: false,
+        closed: false,
+        pendingRequests: false,
+        loads: false,
+        centerTimer: false,
+        waits: false,
+        addressRequest: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  /** The shared map state, looked up each time: the instance may be replaced while this one lives. */
+  get mainMapController(): FmapsMainMapController {
+    return locator.put(FmapsMainMapController, () => new FmapsMainMapController());
+  }
+
+  onInit(): void {
+    this.startHour = '00';
+    this.startMinute = '00';
+    this.endHour = '23';
+    this.endMinute = '59';
+    const store = this.deps.store;
+    this.storedToken = store.readString('token');
+    const supervisor = store.read('supervisor');
+    this.storedSupervisor = typeof supervisor === 'string' || typeof supervisor === 'number' ? String(supervisor) : undefined;
+    this.storedBaseUrlV3 = store.readString('baseUrlV3');
+    this.dateText = format(this.selectedDate, 'dd-MM-yyyy');
+    void this.getDevices();
+  }
+
+  onReady(): void {
+    const stored = this.deps.store.read('userPreference');
+    if (stored === undefined) return;
+    try {
+      this.preferenceData = Data.fromJson(stored);
+    } catch (error) {
+      debugLog('TravelController: stored preference unreadable', error);
+    }
+  }
+
+  /**
+   * The route is drawn on the user's own map type: the shared map state may
+   * have been created afresh (with the public default) when the dashboard left.
+   */
+  applyUserTileLayer(): void {
+    try {
+      const preference = this.preferenceData;
+      if (!preference?.tipoMapa) return;
+      const mapType = preference.tipoMapa === 'Custom-1' && !preference.georeversedata?.customUrlMap1 ? 'osm' : preference.tipoMapa;
+      const stored = this.deps.store.read('userListOfAvailableMapTiles');
+      const source = Array.isArray(stored) ? stored.find((tile) => isJsonObject(tile) && tile['id'] === mapType) : undefined;
+      if (source === undefined) return;
+      this.mainMapController.setTileLayer(FmapsMainMapTilesController.parseTileDataAsMapToTileLayer(source));
+    } catch (error) {
+      debugLog('TravelController: default tile layer kept', error);
+    }
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.stopTicker();
+    if (this.centerTimer !== null) clearTimeout(this.centerTimer);
+    this.centerTimer = null;
+    for (const [timer, finish] of this.waits) {
+      clearTimeout(timer);
+      finish(false);
+    }
+    this.waits.clear();
+  }
+
+  // ---- form -----------------------------------------------------------------
+
+  setSelectedDevice(device: ModelDevices): void {
+    this.selectedDevice = device;
+  }
+
+  /** The first vehicle with this label (two with the same label cannot be told apart). */
+  chooseDeviceByLabel(label: string, nivelUsuario: string | undefined): void {
+    const device = this.devices.find((candidate) => deviceLabel(candidate, nivelUsuario) === label);
+    if (device) this.selectedDevice = device;
+  }
+
+  setStartHour(value: string): void {
+    this.startHour = value;
+  }
+
+  setStartMinute(value: string): void {
+    this.startMinute = value;
+  }
+
+  setEndHour(value: string): void {
+    this.endHour = value;
+  }
+
+  setEndMinute(value: string): void {
+    this.endMinute = value;
+  }
+
+  setSpeedFrom(text: string): void {
+    this.speedFrom = text;
+  }
+
+  setSpeedTo(text: string): void {
+    this.speedTo = text;
+  }
+
+  setShowPlayPanel(shown: boolean): void {
+    this.showPlayPanel = shown;
+  }
+
+  async getDevices(): Promise<void> {
+    this.isLoading = true;
+    this.pendingRequests++;
+    try {
+      const reply = await this.api.coneX('/dispositivos', { token: this.storedToken, supervisor: this.storedSupervisor });
+      if (reply === undefined) throw new Error('no reply to "/dispositivos"');
+      const devices = Devices.fromJson(reply);
+      runInAction(() => {
+        this.devices = devices.data;
+      });
+    } catch (error) {
+      debugLog('TravelController: vehicle list kept', error);
+    } finally {
+      this.requestEnded();
+    }
+  }
+
+  private requestEnded(): void {
+    runInAction(() => {
+      this.pendingRequests = Math.max(0, this.pendingRequests - 1);
+      if (this.pendingRequests === 0) this.isLoading = false;
+    });
+  }
+
+  /** The date picker: from the first day of this month two years back to today. */
+  async chooseDate(): Promise<void> {
+    try {
+      const today = this.deps.now();
+      const first = new Date(today.getFullYear() - 2, today.getMonth(), 1);
+      const picked = await MainDatePicker.showIt(this.selectedDate, first, today);
+      if (!picked || sameDay(picked, this.selectedDate)) return;
+      runInAction(() => {
+        this.selectedDate = picked;
+        this.dateText = format(picked, 'dd-MM-yyyy');
+      });
+    } catch (error) {
+      debugLog('TravelController: date not chosen', error);
+    }
+  }
+
+  /** "Generar reporte": a vehicle and a day are needed; markers every 100 reports on long days. */
+  generateReport(): void {
+    if (this.dateText !== '' && this.selectedDevice.idDispositivo) {
+      this.markerInterval = QUERY_MARKER_INTERVAL;
+      void this.requestDataAndShowMap();
+    } else {
+      MainSnackBar.showSnackBar(TRAVEL_MESSAGES.noDevice);
+    }
+  }
+
+  /** The icon filter: the same query again with another marker interval. */
+  chooseMarkerInterval(interval: number): void {
+    this.markerInterval = interval;
+    void this.requestDataAndShowMap();
+  }
+
+  // ---- query and load ---------------------------------------------------------
+
+  async requestDataAndShowMap(): Promise<void> {
+    try {
+      this.startHour = orDefault(this.startHour, '00');
+      this.startMinute = orDefault(this.startMinute, '00');
+      this.endHour = orDefault(this.endHour, '23');
+      this.endMinute = orDefault(this.endMinute, '59');
+      if (wholeNumber(this.endHour) < wholeNumber(this.startHour)) {
+        MainSnackBar.showSnackBar(TRAVEL_MESSAGES.hourRange, CHECK_ALERT);
+        return;
+      }
+      const from = wholeNumber(this.speedFrom);
+      const to = wholeNumber(this.speedTo);
+      if (Number.isNaN(from) || Number.isNaN(to)) {
+        MainSnackBar.showSnackBar(TRAVEL_MESSAGES.speedNotWhole, CHECK_ALERT);
+        return;
+      }
+      if (to < from) {
+        MainSnackBar.showSnackBar(TRAVEL_MESSAGES.speedRange, CHECK_ALERT);
+        return;
+      }
+      this.pointsSinceMarker = 0;
+      this.isLoading = true;
+      this.pendingRequests++;
+      const form: QueryForm = {
+        token: this.storedToken,
+        id_dispositivo: this.selectedDevice.idDispositivo,
+        supervisor: this.storedSupervisor,
+        fecha: format(this.selectedDate, 'yyyy-MM-dd'),
+        velocidad_inicial: this.speedFrom,
+        velocidad_final: this.speedTo,
+        hora_inicial: `${this.startHour}:${this.startMinute}:00`,
+        hora_final: `${this.endHour}:${this.endMinute}:00`,
+      };
+      const reply = await this.api.coneX('/recorrido', form, { decode: (response) => decodeReplyInSlices(decodeBody(response), this.deps.pause) });
+      // Replies are handled one after another: a later one loads after an earlier one and wins.
+      const handled = this.loads.then(() => this.handleReply(reply));
+      this.loads = handled.catch(() => {});
+      await handled;
+    } catch (error) {
+      debugLog('TravelController: travel query failed', error);
+      this.requestEnded();
+    }
+  }
+
+  private async handleReply(reply: JsonValue | undefined): Promise<void> {
+    if (this.closed) return;
+    runInAction(() => {
+      this.lastReply = reply;
+    });
+    if (reply === undefined) {
+      await this.refuse(TRAVEL_MESSAGES.noData, ALERT, REFUSAL_WAIT_MS);
+      return;
+    }
+    if (isJsonObject(reply) && reply['success'] === false) {
+      const data = reply['data'];
+      const tipo = isJsonObject(data) ? data['tipo'] : undefined;
+      if (tipo === 'noautorizado') await this.refuse(TRAVEL_MESSAGES.notAllowed, ALERT, REFUSAL_WAIT_MS);
+      else if (tipo === 'noinfo') await this.refuse(TRAVEL_MESSAGES.noData, { ...ALERT, title: 'Sin información' }, NO_INFO_WAIT_MS);
+      else {
+        // Any other refusal: the server's own words when it gave some.
+        const mensaje = reply['mensaje'];
+        await this.refuse(typeof mensaje === 'string' && mensaje !== '' ? mensaje : TRAVEL_MESSAGES.noData, ALERT, REFUSAL_WAIT_MS);
+      }
+      return;
+    }
+    let travels: TravelsModel;
+    const clock = new SliceClock(this.deps.pause);
+    try {
+      travels = await TravelsModel.fromJsonInSlices(reply, () => clock.maybePause());
+    } catch (error) {
+      // A reply that cannot be read is no better than none; the previous travel stays.
+      debugLog('TravelController: travel reply unreadable', error);
+      await this.refuse(TRAVEL_MESSAGES.noData, ALERT, REFUSAL_WAIT_MS);
+      return;
+    }
+    if (this.closed) return;
+    if (travels.data.length === 0) {
+      // An empty day is told like one the server has no information for; the previous travel stays.
+      await this.refuse(TRAVEL_MESSAGES.noData, { ...ALERT, title: 'Sin información' }, NO_INFO_WAIT_MS);
+      return;
+    }
+    await this.load(travels, clock);
+    if (this.closed) return;
+    if (appNavigator.currentName !== TravelRoutes.map) {
+      void appNavigator.toNamed(TravelRoutes.map).then(() => this.resetLiveTravels());
+    }
+    this.requestEnded();
+    this.cumulativeTravels();
+  }
+
+  /** A refusal: the message, then, after the wait, one step back. */
+  private async refuse(message: string, options: typeof ALERT, waitMs: number): Promise<void> {
+    this.requestEnded();
+    MainSnackBar.showSnackBar(message, options);
+    if (await this.wait(waitMs)) appNavigator.back();
+  }
+
+  private async load(travels: TravelsModel, clock: SliceClock): Promise<void> {
+    const map = this.mainMapController;
+    const data = travels.data;
+    const total = data.length;
+    runInAction(() => {
+      this.reportList = [];
+      this.movingReports = [];
+      this.playKeys = new Map();
+      this.travels = travels;
+      map.clearMarkers();
+      map.hideAllPopups();
+      map.clearPolylinePoints();
+      map.setZoom(LOAD_ZOOM);
+    });
+    const first = reportPoint(data[0]!);
+    if (first) this.centerLater(first);
+    if (total > MARKER_THRESHOLD && this.showManyPointsNotice) {
+      MainSnackBar.showSnackBar(TRAVEL_MESSAGES.manyPoints, { duration: 5000 });
+      this.showManyPointsNotice = false;
+    }
+
+    const reports: ModelTravelsModel[] = [];
+    const moving: ModelTravelsModel[] = [];
+    const markers: CustomTravelsMarker[] = [];
+    const points: GeoPoint[] = [];
+    const icono = travels.optional?.icono;
+    const imageBase = this.storedBaseUrlV3 ?? '';
+    const interval = this.markerInterval;
+    let sinceMarker = 0;
+    let previous: GeoPoint | undefined;
+    for (let i = 0; i < total; i++) {
+      const source = data[i]!;
+      const point = reportPoint(source);
+      // A report the route cannot use ends the load there; what came before is shown.
+      if (!point || source.nivelGasolina === undefined || source.sensorTemperatura === undefined || icono === undefined) {
+        debugLog(`TravelController: load ended at report ${i}`);
+        break;
+      }
+      const report = source.copy();
+      if (previous && roundMetres(vincentyInverse(previous.lat, previous.lng, point.lat, point.lng)) > MOVING_DISTANCE_M) {
+        moving.push(report);
+      }
+      report.nivelGasolina = Helpers.convertMultipleFuelFormat(source.nivelGasolina);
+      report.sensorTemperatura = Helpers.convertMultipleFuelFormat(source.sensorTemperatura);
+      reports.push(report);
+      if (total <= MARKER_THRESHOLD || interval === 0 || sinceMarker === interval) {
+        markers.push(
+          new CustomTravelsMarker(point, report, Helpers.convertAmericanDateStringToEuroean(report.fecha ?? ''), icono, imageBase, i),
+        );
+        sinceMarker = 0;
+      }
+      sinceMarker++;
+      points.push(point);
+      previous = point;
+      await clock.maybePause();
+      if (this.closed) return;
+    }
+
+    runInAction(() => {
+      this.reportList = reports;
+      this.movingReports = moving;
+      this.playKeys = new Map(moving.map((_, index) => [String(index), index]));
+      if (icono !== undefined && reports.length > 0) this.vehicleIcon = icono;
+      this.pointsSinceMarker = sinceMarker;
+      map.setMarkers(markers);
+      map.setPolylinePoints(points);
+    });
+  }
+
+  /** Distance in whole metres (halves away from zero) by Vincenty's inverse on WGS-84. */
+  calculateDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
+    return roundMetres(vincentyInverse(lat1, lon1, lat2, lon2));
+  }
+
+  private centerLater(point: GeoPoint): void {
+    if (this.centerTimer !== null) clearTimeout(this.centerTimer);
+    this.centerTimer = setTimeout(() => {
+      this.centerTimer = null;
+      if (!this.closed) this.mainMapController.changeMapCenter(point);
+    }, CENTER_DELAY_MS);
+  }
+
+  /** A delay that ends early, with false, when the controller closes. */
+  private wait(ms: number): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waits.delete(timer);
+        resolve(true);
+      }, ms);
+      this.waits.set(timer, resolve);
+    });
+  }
+
+  // ---- summaries, filter, search ---------------------------------------------
+
+  /** Distance from the odometer of the first and last report; top speed of the list. */
+  cumulativeTravels(): void {
+    const list = this.reportList;
+    if (list.length === 0) return;
+    const first = Number(list[0]!.mileage);
+    const last = Number(list[list.length - 1]!.mileage);
+    if (list[0]!.mileage?.trim() && list[list.length - 1]!.mileage?.trim() && Number.isFinite(first) && Number.isFinite(last)) {
+      this.totalDistance = Math.round(last - first);
+    }
+    let top = Number.NEGATIVE_INFINITY;
+    for (const report of list) {
+      const speed = wholeNumber(report.velocidad);
+      if (speed > top) top = speed;
+    }
+    if (Number.isFinite(top)) this.maxSpeed = top;
+  }
+
+  /** "Todos" (or empty), "Movimiento" (1 km/h or more), "Detenido" (under 1), over the reports as sent. */
+  filterReport(filter: ReportFilter): void {
+    const source = this.travels?.data;
+    if (!source) {
+      this.reportList = [];
+      return;
+    }
+    if (filter === 'Movimiento') this.reportList = source.filter((report) => wholeNumber(report.velocidad) >= 1);
+    else if (filter === 'Detenido') this.reportList = source.filter((report) => wholeNumber(report.velocidad) < 1);
+    else this.reportList = [...source];
+  }
+
+  /** The table's quick filters: the snackbar, then the filter. */
+  applyTableFilter(filter: 'Todos' | 'Movimiento' | 'Detenido'): void {
+    MainSnackBar.showSnackBar(FILTER_MESSAGES[filter], { duration: 1500 });
+    this.filterReport(filter);
+  }
+
+  /** Reports whose speed or time contains the text, ignoring case; all for an empty text. */
+  searchReport(text: string): void {
+    const source = this.travels?.data ?? [];
+    if (text === '') {
+      this.reportList = [...source];
+      return;
+    }
+    const needle = text.toLowerCase();
+    this.reportList = source.filter(
+      (report) => (report.velocidad ?? '').toLowerCase().includes(needle) || (report.hora ?? '').toLowerCase().includes(needle),
+    );
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+    this.searchReport(text);
+  }
+
+  /** The up-arrow of the table. */
+  scrollTableToTop(): void {
+    MainSnackBar.showSnackBar(TRAVEL_MESSAGES.backToTop, { duration: 1000 });
+    this.tableScroll?.scrollToTop(true);
+  }
+
+  // ---- addresses ---------------------------------------------------------------
+
+  /** Looks up a point's address into `addressText` ("Buscando..." meanwhile) and returns it. */
+  async getMarkerAddresses(latitude: string, longitude: string): Promise<string> {
+    const request = ++this.addressRequest;
+    this.addressText = 'Buscando...';
+    let address = 'No info';
+    try {
+      address = await Helpers.fromLatLngToAddress(latitude, longitude, this.preferenceData?.georeversedata?.nominatinPrivate ?? '');
+    } catch (error) {
+      debugLog('TravelController: address lookup failed', error);
+    }
+    // Only the latest lookup decides the shared text; each caller still gets its own answer.
+    if (request === this.addressRequest) {
+      runInAction(() => {
+        this.addressText = address;
+      });
+    }
+    return address;
+  }
+
+  /** A report's address, kept under its time stamp for the life of the controller. */
+  async lookUpReportAddress(report: ModelTravelsModel): Promise<void> {
+    const address = await this.getMarkerAddresses(report.latitud ?? '', report.longitud ?? '');
+    runInAction(() => this.addresses.set(report.timestamp ?? '', address));
+  }
+
+  addressOf(report: ModelTravelsModel): string | undefined {
+    return this.addresses.get(report.timestamp ?? '');
+  }
+
+  // ---- links -------------------------------------------------------------------
+
+  /** Opens the point in the maps app; a refusal is only logged. */
+  async openMapsLink(latitude: string, longitude: string): Promise<void> {
+    try {
+      await Helpers.goToUrl(mapsLink(latitude, longitude));
+    } catch (error) {
+      debugLog('TravelController: maps link not opened', error);
+    }
+  }
+
+  async shareMapsLink(latitude: string, longitude: string): Promise<void> {
+    try {
+      await platform().share.shareText(mapsLink(latitude, longitude));
+    } catch (error) {
+      debugLog('TravelController: maps link not shared', error);
+    }
+  }
+
+  /** The street-view page at a point, coordinates as text. */
+  openStreetView(latitude: string, longitude: string): void {
+    void appNavigator.toNamed(TravelRoutes.streetView, [latitude, longitude]);
+  }
+
+  /** The detail page of a report, with the day as the table shows it. */
+  openReportDetails(report: ModelTravelsModel, day: string): void {
+    void appNavigator.toNamed(TravelRoutes.reportDetails, [report, day]);
+  }
+
+  /** Centres the map on a report (a tap on a playback entry). */
+  centerOnReport(report: ModelTravelsModel): void {
+    const point = reportPoint(report);
+    if (point) this.mainMapController.changeMapCenter(point);
+  }
+
+  // ---- playback ------------------------------------------------------------------
+
+  playLiveTravels(): void {
+    if (this.isPlaying) this.pauseTicker();
+    else {
+      if (this.movingReports.length === 0) return;
+      this.startLiveTravels();
+    }
+    this.isPlaying = !this.isPlaying;
+  }
+
+  /** A tick every 2 s, at most one per moving report, continuing from `playIndex`. */
+  startLiveTravels(): void {
+    this.stopTicker();
+    const limit = this.movingReports.length;
+    if (limit === 0) return;
+    const ticker: PlayTicker = { timer: null, ticks: 0 };
+    ticker.timer = setInterval(() => {
+      ticker.ticks++;
+      this.playStep();
+      if (ticker.ticks >= limit && this.playTicker === ticker) this.stopTicker();
+    }, PLAY_PERIOD_MS);
+    this.playTicker = ticker;
+  }
+
+  private playStep(): void {
+    const count = this.movingReports.length;
+    if (count === 0) return;
+    const index = Math.min(this.playIndex, count - 1);
+    this.scrollToItem(String(index));
+    const point = reportPoint(this.movingReports[index]!);
+    if (point) this.mainMapController.changeMapCenter(point);
+    if (index + 1 === count) {
+      this.isPlaying = false;
+      this.stopTicker();
+    } else {
+      this.playIndex = index + 1;
+    }
+  }
+
+  resetLiveTravels(): void {
+    this.isPlaying = false;
+    this.stopTicker();
+    this.playIndex = 0;
+    const first = this.movingReports[0];
+    const point = first ? reportPoint(first) : undefined;
+    if (point) this.mainMapController.changeMapCenter(point);
+  }
+
+  /**
+   * Brings a playback entry into sight. The list draws only what is on
+   * screen, yet any entry can be scrolled to, so only an unknown key sends
+   * the list back to its top.
+   */
+  scrollToItem(key: string): void {
+    const index = this.playKeys.get(key);
+    if (index !== undefined) this.playScroll?.scrollToIndex(index);
+    else this.playScroll?.scrollToTop();
+  }
+
+  attachPlayScroll(scroller: ListScroller): () => void {
+    this.playScroll = scroller;
+    return () => {
+      if (this.playScroll === scroller) this.playScroll = null;
+    };
+  }
+
+  attachTableScroll(scroller: ListScroller): () => void {
+    this.tableScroll = scroller;
+    return () => {
+      if (this.tableScroll === scroller) this.tableScroll = null;
+    };
+  }
+
+  private pauseTicker(): void {
+    if (this.playTicker?.timer != null) clearInterval(this.playTicker.timer);
+    if (this.playTicker) this.playTicker.timer = null;
+  }
+
+  private stopTicker(): void {
+    this.pauseTicker();
+    this.playTicker = null;
+  }
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+

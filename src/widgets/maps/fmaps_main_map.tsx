@@ -46,6 +46,8 @@ export interface FmapsMainMapProps {
   polylineOn: boolean;
   /** The line's colour as hexadecimal text. */
   colorLine?: string;
+  /** Draws the line on a canvas: a route of tens of thousands of points pans smoothly there. */
+  canvasLine?: boolean;
   /** Defaults to the shared one in the locator (registered if missing). */
   controller?: FmapsMainMapController;
   /** Moved markers glide to their new point and show their heading (the live map). */
@@ -75,6 +77,7 @@ export const FmapsMainMap = observer(function FmapsMainMap({
   tiles,
   polylineOn,
   colorLine,
+  canvasLine,
   controller: given,
   glide = false,
   followedMarkerKey = '',
@@ -137,7 +140,7 @@ export const FmapsMainMap = observer(function FmapsMainMap({
         {/* Tile servers that ask for a credit get it while their tiles are shown. */}
         <AttributionControl position="bottomright" prefix={false} />
         <FmapsTileLayerView controller={controller} />
-        {polylineOn && <FmapsLineLayer controller={controller} color={lineColor(colorLine)} />}
+        {polylineOn && <FmapsLineLayer controller={controller} color={lineColor(colorLine)} canvas={!!canvasLine} />}
         <FmapsMarkersAndPopups controller={controller} glide={glide} followedMarkerKey={followedMarkerKey} />
       </MapContainer>
       <MapButton testId="map-zoom-in" label="Acercar" icon={add} position={{ left: '2vw', top: '1vh' }} onClick={() => zoomBy(ZOOM_STEP)} />
@@ -203,10 +206,11 @@ const FmapsTileLayerView = observer(function FmapsTileLayerView({ controller }: 
 });
 
 /** One line through the controller's points. */
-const FmapsLineLayer = observer(function FmapsLineLayer({ controller, color }: { controller: FmapsMainMapController; color: string }) {
+const FmapsLineLayer = observer(function FmapsLineLayer({ controller, color, canvas }: { controller: FmapsMainMapController; color: string; canvas: boolean }) {
+  const [renderer] = useState(() => (canvas ? L.canvas({ padding: 0.5 }) : undefined));
   const points = controller.polylinePoints.slice();
   if (points.length < 2) return null;
-  return <Polyline positions={points} pathOptions={{ color, weight: 4, opacity: 1 }} interactive={false} />;
+  return <Polyline positions={points} renderer={renderer} pathOptions={{ color, weight: 4, opacity: 1 }} interactive={false} />;
 });
 
 /** Read at each redraw: the setting can change while the app runs. */

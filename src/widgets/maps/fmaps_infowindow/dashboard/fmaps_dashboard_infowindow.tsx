@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { appStore, locator } from '../../../../core';
 import { FmapsMainMapController } from '../../../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { CustomVehicleMarker } from '../../../../models/custom_markers/custom_marker_dashboard';
-import { storedPreference } from '../../../../models/stored_preference';
+import { storedPreference } from '../../../../models/user_preference_model';
 import { DashboardController } from '../../../../modules/dashboard/dashboard_controller';
 import { DevicesController } from '../../../../modules/devices/devices_controller';
 import { openDetailsSheet } from '../../fmaps_details_sheet';

@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+import { expect, logIn, test } from './fixtures';
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const travelMarkers = (page: Page) => route(page, '/travelMap').locator('[data-testid^="marker-travel-"]');
+
+/** Local days in the app's time zone, as "yyyy-mm-dd". */
+function localDay(offsetDays: number): { year: number; month: number; day: number } {
+  const text = new Date(Date.now() + offsetDays * 86_400_000).toLocaleDateString('en-CA', { timeZone: 'America/Panama' });
+  const [year, month, day] = text.split('-').map(Number);
+  return { year: year!, month: month!, day: day! };
+}
+
+async function openTravelQuery(page: Page): Promise<void> {
+  await logIn(page);
+  await page.getByTestId('main-menu-button').first().click();
+  await page.getByTestId('menu-travels').click();
+  await expect(route(page, '/travels').getByTestId('travel-page')).toBeVisible();
+}
+
+/** Yesterday is a whole day of driving whatever the time now. */
+async function chooseYesterday(page: Page): Promise<void> {
+  const today = localDay(0);
+  const yesterday = localDay(-1);
+  await page.getByTestId('travel-date').click();
+  const picker = page.getByTestId('date-picker');
+  await expect(picker).toBeVisible();
+  if (yesterday.month !== today.month) await picker.locator('[aria-label="Previous month"]').click();
+  await picker.locator(`button[data-day="${yesterday.day}"][data-month="${yesterday.month}"]`).click();
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  const text = `${String(yesterday.day).padStart(2, '0')}-${String(yesterday.month).padStart(2, '0')}-${yesterday.year}`;
+  await expect(page.getByTestId('travel-date').locator('input')).toHaveValue(text);
+}
+
+async function queryFirstVehicle(page: Page): Promise<void> {
+  await openTravelQuery(page);
+  const query = route(page, '/travels');
+  await query.getByTestId('select-search').locator('button').click();
+  const menu = page.getByTestId('select-search-menu');
+  await menu.getByPlaceholder('Buscar').fill('Camión 01');
+  await menu.getByRole('option').first().click();
+  await expect(query.getByTestId('select-search')).toContainText('Camión 01 (ZA0606)');
+  await chooseYesterday(page);
+  await query.getByTestId('travel-submit').click();
+  await expect(route(page, '/travelMap').getByTestId('travel-map')).toBeVisible({ timeout: 20_000 });
+}
+
+test.describe('travel history', () => {
+  test('a vehicle card opens the query with that vehicle chosen', async ({ page }) => {
+    await logIn(page);
+    await page.getByTestId('bottom-nav-vehicles').locator('visible=true').first().click();
+    const vehicles = route(page, '/devices');
+    await vehicles.getByTestId('devices-search').locator('input').fill('ZA0606');
+    const section = vehicles.locator('[data-testid^="devices-section-"]');
+    await expect(section).toHaveCount(1);
+    if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+    const card = vehicles.getByTestId('device-card-100100001');
+    await card.getByRole('button', { name: 'Recorrido' }).click();
+    await expect(route(page, '/travels').getByTestId('select-search')).toContainText('Camión 01 (ZA0606)');
+  });
+
+  test('asks for a vehicle before it queries anything', async ({ page }) => {
+    await openTravelQuery(page);
+    await route(page, '/travels').getByTestId('travel-submit').click();
+    await expect(page.getByText('Debe seleccionar un dispositivo')).toBeVisible();
+    await expect(route(page, '/travelMap')).toHaveCount(0);
+  });
+
+  test('replays a day on the map, thins its icons and shows a report in its pop-up', async ({ page }) => {
+    await queryFirstVehicle(page);
+    const map = route(page, '/travelMap');
+    await expect(map.locator('.leaflet-overlay-pane canvas')).toHaveCount(1);
+    await expect(travelMarkers(page).first()).toBeAttached();
+    const thinned = await travelMarkers(page).count();
+
+    // A marker in the middle of the map, once the map has centred on the day's start.
+    const central = async () =>
+      travelMarkers(page).evaluateAll((els) =>
+        els.findIndex((el) => {
+          const box = el.getBoundingClientRect();
+          return box.top > 250 && box.bottom < 550 && box.left > 60 && box.right < 330;
+        }),
+      );
+    await expect.poll(central, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+    // Markers overlap on a day's route; the tap goes to this one.
+    await travelMarkers(page).nth(await central()).dispatchEvent('click');
+    const popup = page.getByTestId('travel-infowindow');
+    await expect(popup).toContainText('Velocidad: ');
+    await expect(popup.getByTestId('travel-infowindow-address')).not.toHaveText('Buscando...', { timeout: 15_000 });
+    await popup.getByTestId('travel-infowindow-details').click();
+    await expect(page.getByTestId('travel-details-sheet')).toContainText('Recorrido total en el punto: ');
+    // Its close is one step back, which first dismisses a snackbar still on screen.
+    const sheet = page.getByTestId('travel-details-sheet');
+    await expect(async () => {
+      if (await sheet.count()) await sheet.getByLabel('Cerrar').click();
+      await expect(sheet).toHaveCount(0, { timeout: 1500 });
+    }).toPass({ timeout: 10_000 });
+
+    await map.getByTestId('travel-open-playback').click();
+    const panel = map.getByTestId('travel-playback');
+    await expect(panel.getByText('Recorrido en vivo')).toBeVisible();
+    await expect(map.getByTestId('travel-open-playback')).toHaveCount(0);
+    await expect(panel.getByTestId('travel-playback-entry-0')).toContainText('Velocidad: ');
+    await panel.getByTestId('travel-play').click();
+    await expect(panel.getByTestId('travel-play')).toHaveAttribute('aria-label', 'Pausa');
+    await expect.poll(() => panel.getByTestId('travel-play-slider').inputValue(), { timeout: 10_000 }).toBe('2');
+    await panel.getByTestId('travel-play').click();
+    await panel.getByTestId('travel-play-reset').click();
+    await expect(panel.getByTestId('travel-play-slider')).toHaveValue('0');
+    await panel.getByTestId('travel-playback-close').click();
+    await expect(map.getByTestId('travel-open-playback')).toBeVisible();
+
+    await map.getByTestId('travel-icon-filter').click();
+    const dialog = page.getByTestId('travel-icon-filter-dialog');
+    await expect(dialog.getByTestId('travel-interval-100').getByTestId('travel-interval-current')).toBeAttached();
+    await dialog.getByTestId('travel-interval-500').click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => travelMarkers(page).count(), { timeout: 20_000 }).toBe(Math.floor(thinned / 5));
+    await expect(map.locator('.leaflet-overlay-pane canvas')).toHaveCount(1);
+
+  });
+
+  test('lists the day in the table: filters, search, an address and a report\'s detail page', async ({ page }) => {
+    await queryFirstVehicle(page);
+    await route(page, '/travelMap').getByTestId('travel-details').click();
+    const table = route(page, '/travelTable');
+    await expect(table.getByTestId('travel-summary')).toContainText(/Existen \d+ registros\./);
+    const cards = table.getByTestId('travel-report-card');
+    await expect(cards.first()).toBeVisible();
+
+    await table.getByTestId('travel-filter-Detenido').click();
+    await expect(page.getByText('Listando todos los reportes con estatus detenido.')).toBeVisible();
+    await expect.poll(async () => [...new Set(await table.getByTestId('text-speed').allTextContents())]).toEqual(['0 Km/h']);
+    await table.getByTestId('travel-filter-Todos').click();
+
+    await table.getByTestId('travel-search').locator('input').fill('08:1');
+    await expect.poll(async () => (await cards.first().textContent()) ?? '').toContain('08:1');
+
+    await cards.first().getByTestId('travel-report-address-button').click();
+    const address = cards.first().getByTestId('travel-report-address');
+    await expect(address).not.toHaveText('', { timeout: 15_000 });
+    const found = await address.textContent();
+
+    await cards.first().getByTestId('travel-report-details').click();
+    const detail = route(page, '/StravelTableDetailsModalPage');
+    await expect(detail.getByText('Detalles del recorrido')).toBeVisible();
+    await expect(detail.getByTestId('travel-report-address')).toHaveText(found ?? '');
+    await expect(detail.getByTestId('travel-report-address-button')).toHaveCount(0);
+    for (const label of ['Placa', 'Fecha', 'Sentido', 'Coordenadas', 'Velocidad', 'Señal GPS', 'Voltaje de la batería']) {
+      await expect(detail.getByText(label, { exact: true })).toBeVisible();
+    }
+    await expect(detail.getByTestId('travel-static-map')).toBeVisible();
+  });
+});

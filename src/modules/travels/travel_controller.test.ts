@@ -1,0 +1,353 @@
+import { reaction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { appNavigator, locator, LocalStore, setAppStore, snackbarQueue } from '../../core';
+import type { CustomTravelsMarker } from '../../models/custom_markers/custom_travels_marker';
+import type { JsonValue } from '../../models/json_decode';
+import { ModelDevices } from '../../models/devices_model';
+import { ApiService } from '../../services/api_service';
+import { MainSnackBar } from '../../widgets/main_snack_bar';
+import { FakeApi } from '../dashboard/dashboard_test_support';
+import { deviceLabel, TRAVEL_MESSAGES, TravelController, TravelRoutes } from './travel_controller';
+
+let api: FakeApi;
+let snackbar: MockInstance<typeof MainSnackBar.showSnackBar>;
+
+const stackNames = () => appNavigator.stack.map((route) => route.name);
+
+/** A report at a point north of a base, `metres` apart in latitude steps given as text. */
+function reportJson(i: number, over: Record<string, JsonValue> = {}): Record<string, JsonValue> {
+  return {
+    fecha: '2025-06-09',
+    hora: `08:${String(i % 60).padStart(2, '0')}:00`,
+    // About 111 m between consecutive reports: every one after the first moves.
+    latitud: (8.98 + i * 0.001).toFixed(6),
+    longitud: '-79.520000',
+    altitud: '35',
+    imei: '860000001',
+    velocidad: '40',
+    id_usuario: 'u1',
+    tipo_alarma: 'acc alarm',
+    nivel_senal: 'F',
+    id_dispositivo: 'd1',
+    timestamp: String(1749474000 + i * 10),
+    nivelgasolina: '50',
+    sensor_temperatura: '21.5',
+    voltaje_bateria: '13.8',
+    bearing: '90',
+    mileage: (1000 + i * 0.1).toFixed(1),
+    extraParams: '',
+    sensorCombustible: '',
+    sensorTemperatura: '',
+    ...over,
+  };
+}
+
+function travelReply(data: JsonValue[], optional: Record<string, JsonValue> = {}): JsonValue {
+  return { success: true, data, optional: { icono: 'car', placa: 'P-1', nombre: 'Unidad 1', ...optional } };
+}
+
+function day(count: number): JsonValue[] {
+  return Array.from({ length: count }, (_, i) => reportJson(i));
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 60; i++) await Promise.resolve();
+}
+
+function start(): TravelController {
+  const store = LocalStore.inMemory({ token: 'tok', supervisor: '0', baseUrlV3: 'https://site.test/v3', nivelUsuario: '1' });
+  setAppStore(store);
+  locator.put(ApiService, () => api, { permanent: true });
+  const controller = locator.put(TravelController, () => new TravelController({ store, pause: () => Promise.resolve(), now: () => new Date(2025, 5, 10, 9) }));
+  controller.setSelectedDevice(new ModelDevices({ idDispositivo: 'd1', nombre: 'Unidad 1' }));
+  return controller;
+}
+
+async function query(controller: TravelController, reply: JsonValue | undefined): Promise<void> {
+  api.replies.set('/recorrido', reply);
+  await controller.requestDataAndShowMap();
+  await settle();
+}
+
+/** The latitudes the map was centred on from now on. */
+function centersOf(controller: TravelController): number[] {
+  const latitudes: number[] = [];
+  reaction(
+    () => controller.mainMapController.center,
+    (center) => latitudes.push(center.lat),
+  );
+  return latitudes;
+}
+
+const messages = () => snackbar.mock.calls.map((call) => call[0]);
+const markerIndexes = (controller: TravelController) =>
+  (controller.mainMapController.markers as CustomTravelsMarker[]).map((marker) => marker.index);
+
+beforeEach(() => {
+  locator.reset();
+  api = new FakeApi();
+  api.replies.set('/dispositivos', { success: true, data: [] });
+  snackbar = vi.spyOn(MainSnackBar, 'showSnackBar').mockImplementation(() => {});
+  appNavigator.setRoutes(['/dashboard', ...Object.values(TravelRoutes)].map((path) => ({ path, page: path, transition: 'none' as const })));
+  appNavigator.offAllNamed('/dashboard');
+  void appNavigator.toNamed(TravelRoutes.query);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  locator.reset();
+  snackbarQueue.closeCurrent();
+});
+
+describe('loading a day', () => {
+  it.each([
+    { reports: 300, interval: 100, markers: 300, notice: false },
+    { reports: 301, interval: 100, markers: 3, notice: true },
+    { reports: 301, interval: 0, markers: 301, notice: true },
+  ])('$reports reports with interval $interval give $markers markers', async ({ reports, interval, markers, notice }) => {
+    const controller = start();
+    controller.markerInterval = interval;
+    await query(controller, travelReply(day(reports)));
+    expect(controller.mainMapController.markers).toHaveLength(markers);
+    expect(controller.mainMapController.polylinePoints).toHaveLength(reports);
+    expect(messages().includes(TRAVEL_MESSAGES.manyPoints)).toBe(notice);
+  });
+
+  it('thins a long day to the reports 100, 200 and 300, and tells it once per controller', async () => {
+    const controller = start();
+    controller.markerInterval = 100;
+    await query(controller, travelReply(day(301)));
+    expect(markerIndexes(controller)).toEqual([100, 200, 300]);
+    await query(controller, travelReply(day(301)));
+    expect(messages().filter((message) => message === TRAVEL_MESSAGES.manyPoints)).toHaveLength(1);
+  });
+
+  it('counts a report as moving from 10.5 m on (rounded to whole metres), never the first', async () => {
+    const base = { latitud: '8.980000000', longitud: '-79.520000000' };
+    const at104 = { latitud: '8.980094031', longitud: '-79.520000000' };
+    const at105 = { latitud: '8.980094936', longitud: '-79.520000000' };
+    const controller = start();
+    await query(controller, travelReply([base, at104, base, at105].map((point, i) => reportJson(i, point))));
+    expect(controller.movingReports.map((report) => report.latitud)).toEqual(['8.980094936']);
+    expect(controller.playKeys).toEqual(new Map([['0', 0]]));
+  });
+
+  it('shows "|" as "," after a load, and the values as sent after a filter or search', async () => {
+    const controller = start();
+    await query(controller, travelReply([reportJson(0, { nivelgasolina: '10|20', sensor_temperatura: '4|5' })]));
+    expect([controller.reportList[0]!.nivelGasolina, controller.reportList[0]!.sensorTemperatura]).toEqual(['10,20', '4,5']);
+    controller.filterReport('Todos');
+    expect(controller.reportList[0]!.nivelGasolina).toBe('10|20');
+    controller.searchReport('08');
+    expect(controller.reportList[0]!.sensorTemperatura).toBe('4|5');
+  });
+
+  it('replaces the lists on a second load instead of adding to them', async () => {
+    const controller = start();
+    await query(controller, travelReply(day(5)));
+    await query(controller, travelReply(day(5)));
+    expect(controller.movingReports).toHaveLength(4);
+    expect(controller.reportList).toHaveLength(5);
+    expect(controller.mainMapController.polylinePoints).toHaveLength(5);
+  });
+
+  it('ends the load at a report without a position and opens the map with what came before', async () => {
+    const controller = start();
+    const data = day(4);
+    delete (data[2] as Record<string, JsonValue>).latitud;
+    await query(controller, travelReply(data));
+    expect(controller.reportList).toHaveLength(2);
+    expect(controller.mainMapController.polylinePoints).toHaveLength(2);
+    expect(stackNames()).toEqual(['/dashboard', TravelRoutes.query, TravelRoutes.map]);
+  });
+
+  it('sums the day from the odometer and finds the top speed', async () => {
+    const controller = start();
+    const data = [reportJson(0, { mileage: '1000.2', velocidad: '0' }), reportJson(1, { velocidad: '112' }), reportJson(2, { mileage: '1012.9', velocidad: '7' })];
+    await query(controller, travelReply(data));
+    expect([controller.totalDistance, controller.maxSpeed]).toEqual([13, 112]);
+  });
+
+  it('centres the map on the first report 800 ms after the load, at zoom 12', async () => {
+    vi.useFakeTimers();
+    const controller = start();
+    const centers = centersOf(controller);
+    await query(controller, travelReply(day(3)));
+    expect(controller.mainMapController.zoom).toBe(12);
+    await vi.advanceTimersByTimeAsync(799);
+    expect(centers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(centers).toEqual([8.98]);
+  });
+});
+
+describe('the query', () => {
+  it.each([
+    { start: ['10', '30'], end: ['10', '00'], sent: ['10:30:00', '10:00:00'] },
+    { start: ['', ''], end: ['', ''], sent: ['00:00:00', '23:59:00'] },
+  ])('sends hours $sent', async ({ start: [sh, sm], end: [eh, em], sent }) => {
+    const controller = start();
+    controller.setStartHour(sh!);
+    controller.setStartMinute(sm!);
+    controller.setEndHour(eh!);
+    controller.setEndMinute(em!);
+    await query(controller, travelReply(day(2)));
+    const [form] = api.posted('/recorrido');
+    expect([form!.hora_inicial, form!.hora_final]).toEqual(sent);
+    expect(Object.keys(form!)).toEqual(['token', 'id_dispositivo', 'supervisor', 'fecha', 'velocidad_inicial', 'velocidad_final', 'hora_inicial', 'hora_final']);
+    expect(form!.fecha).toBe('2025-06-10');
+  });
+
+  it.each([
+    { what: 'an end hour before the start hour', edit: (c: TravelController) => (c.setStartHour('10'), c.setEndHour('09')), message: TRAVEL_MESSAGES.hourRange },
+    { what: 'a lower top speed', edit: (c: TravelController) => (c.setSpeedFrom('50'), c.setSpeedTo('20')), message: TRAVEL_MESSAGES.speedRange },
+    { what: 'an empty speed', edit: (c: TravelController) => c.setSpeedFrom(''), message: TRAVEL_MESSAGES.speedNotWhole },
+    { what: 'a speed with decimals', edit: (c: TravelController) => c.setSpeedTo('80.5'), message: TRAVEL_MESSAGES.speedNotWhole },
+  ])('refuses $what and sends nothing', async ({ edit, message }) => {
+    const controller = start();
+    edit(controller);
+    await query(controller, travelReply(day(2)));
+    expect(api.posted('/recorrido')).toEqual([]);
+    expect(messages()).toEqual([message]);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('asks for a vehicle before "Generar reporte" sends anything', () => {
+    const controller = start();
+    controller.setSelectedDevice(new ModelDevices());
+    controller.generateReport();
+    expect(messages()).toEqual([TRAVEL_MESSAGES.noDevice]);
+    expect(api.posted('/recorrido')).toEqual([]);
+  });
+
+  it('labels vehicles by level and picks the first of two with the same label', () => {
+    const controller = start();
+    const twin = (id: string) => new ModelDevices({ idDispositivo: id, nombre: 'Grua', placa: 'G-1', usuario: 'flota', imei: '86' });
+    controller.devices = [twin('a'), twin('b')];
+    expect(deviceLabel(controller.devices[0]!, '0')).toBe('Grua (G-1)  - flota - 86');
+    controller.chooseDeviceByLabel('Grua (G-1)', '1');
+    expect(controller.selectedDevice.idDispositivo).toBe('a');
+  });
+
+  describe('refusals keep the previous travel and step back after their wait', () => {
+    it.each([
+      { reply: undefined, message: TRAVEL_MESSAGES.noData, title: '¡Alerta!', waitMs: 3000 },
+      { reply: { success: false, data: { tipo: 'noautorizado' } }, message: TRAVEL_MESSAGES.notAllowed, title: '¡Alerta!', waitMs: 3000 },
+      { reply: { success: false, data: { tipo: 'noinfo' } }, message: TRAVEL_MESSAGES.noData, title: 'Sin información', waitMs: 1000 },
+      { reply: travelReply([]), message: TRAVEL_MESSAGES.noData, title: 'Sin información', waitMs: 1000 },
+      { reply: travelReply([reportJson(0, { velocidad: 40 })]), message: TRAVEL_MESSAGES.noData, title: '¡Alerta!', waitMs: 3000 },
+    ])('$message ($title)', async ({ reply, message, title, waitMs }) => {
+      vi.useFakeTimers();
+      const controller = start();
+      await query(controller, travelReply(day(3)));
+      snackbar.mockClear();
+      api.replies.set('/recorrido', reply as JsonValue | undefined);
+      const done = controller.requestDataAndShowMap();
+      await settle();
+      expect(snackbar).toHaveBeenCalledWith(message, expect.objectContaining({ title }));
+      expect(controller.isLoading).toBe(false);
+      await vi.advanceTimersByTimeAsync(waitMs - 1);
+      expect(stackNames()).toEqual(['/dashboard', TravelRoutes.query, TravelRoutes.map]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(stackNames()).toEqual(['/dashboard', TravelRoutes.query]);
+      await done;
+      expect(controller.reportList).toHaveLength(3);
+    });
+  });
+});
+
+describe('the table', () => {
+  const speeds = ['0', '5', '112', '0', '1'];
+  const hours = ['08:12:00', '09:00:00', '10:00:00', '11:12:30', '12:00:00'];
+  const fixture = () => travelReply(speeds.map((velocidad, i) => reportJson(i, { velocidad, hora: hours[i]! })));
+
+  it.each([
+    { filter: 'Detenido', hours: ['08:12:00', '11:12:30'] },
+    { filter: 'Movimiento', hours: ['09:00:00', '10:00:00', '12:00:00'] },
+    { filter: 'Todos', hours },
+  ] as const)('"$filter" lists its reports in reply order', async ({ filter, hours: expected }) => {
+    const controller = start();
+    await query(controller, fixture());
+    controller.filterReport(filter === 'Todos' ? 'Detenido' : 'Todos');
+    controller.filterReport(filter);
+    expect(controller.reportList.map((report) => report.hora)).toEqual(expected);
+  });
+
+  it('searches speed and time: "12" finds 112 km/h and times with 12; an empty text brings all back', async () => {
+    const controller = start();
+    await query(controller, fixture());
+    controller.setSearchText('12');
+    expect(controller.reportList.map((report) => report.hora)).toEqual(['08:12:00', '10:00:00', '11:12:30', '12:00:00']);
+    controller.setSearchText('');
+    expect(controller.reportList).toHaveLength(5);
+  });
+
+  it('keeps each looked-up address under its own report, across loads', async () => {
+    const controller = start();
+    await query(controller, fixture());
+    const [first, second] = controller.reportList;
+    api.lookupReply = (url) => ({ display_name: url.includes('lat=8.980000') ? 'Calle 1' : 'Calle 2' });
+    await Promise.all([controller.lookUpReportAddress(second!), controller.lookUpReportAddress(first!)]);
+    await query(controller, fixture());
+    expect([controller.addressOf(controller.reportList[0]!), controller.addressOf(controller.reportList[1]!)]).toEqual(['Calle 1', 'Calle 2']);
+  });
+});
+
+describe('playback', () => {
+  async function loaded(): Promise<{ controller: TravelController; centers: number[] }> {
+    vi.useFakeTimers();
+    const controller = start();
+    await query(controller, travelReply(day(4)));
+    await vi.advanceTimersByTimeAsync(800);
+    return { controller, centers: centersOf(controller) };
+  }
+
+  it('steps every 2 s to the last moving report and stops there', async () => {
+    const { controller, centers } = await loaded();
+    controller.playLiveTravels();
+    expect(controller.isPlaying).toBe(true);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(controller.isPlaying).toBe(false);
+    expect(controller.playIndex).toBe(2);
+    expect(centers).toEqual([8.981, 8.982, 8.983]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(centers).toHaveLength(3);
+  });
+
+  it('pauses, resumes where it was, and resets to the first moving report', async () => {
+    const { controller, centers } = await loaded();
+    controller.playLiveTravels();
+    await vi.advanceTimersByTimeAsync(2000);
+    controller.playLiveTravels();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect([controller.isPlaying, controller.playIndex, centers.length]).toEqual([false, 1, 1]);
+    controller.playLiveTravels();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(controller.playIndex).toBe(2);
+    controller.resetLiveTravels();
+    expect([controller.isPlaying, controller.playIndex]).toEqual([false, 0]);
+    expect(centers.at(-1)).toBe(8.981);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(controller.playIndex).toBe(0);
+  });
+
+  it('scrolls the list to each step, and to its top for a key it does not know', async () => {
+    const { controller } = await loaded();
+    const scroller = { scrollToIndex: vi.fn(), scrollToTop: vi.fn() };
+    controller.attachPlayScroll(scroller);
+    controller.playLiveTravels();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(scroller.scrollToIndex.mock.calls).toEqual([[0], [1]]);
+    controller.scrollToItem('99');
+    expect(scroller.scrollToTop).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops its tick when the controller closes', async () => {
+    const { controller, centers } = await loaded();
+    controller.playLiveTravels();
+    locator.delete(TravelController);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(centers).toEqual([]);
+  });
+});

@@ -1,0 +1,169 @@
+import { decodeJson, isJsonObject, stringEnd, type JsonValue } from '../../models/json_decode';
+
+/** Gives the event loop a turn (input, paint) before the work goes on. */
+export type Pause = () => Promise<void>;
+
+/**
+ * A macrotask turn without the 4 ms clamp of nested timeouts; a plain
+ * timeout where message channels are missing.
+ */
+export const pauseForUi: Pause = () =>
+  new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/** Runs steps, pausing whenever the current turn has used its budget. */
+export class SliceClock {
+  private started = now();
+
+  constructor(
+    private readonly pause: Pause,
+    private readonly budgetMs = 8,
+  ) {}
+
+  async maybePause(): Promise<void> {
+    if (now() - this.started < this.budgetMs) return;
+    await this.pause();
+    this.started = now();
+  }
+}
+
+function now(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+const QUOTE = 34;
+const COMMA = 44;
+const COLON = 58;
+const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+
+/** Where the elements of the top-level "data" list lie in the text. */
+interface DataList {
+  /** Index of its "[" and of its "]". */
+  open: number;
+  close: number;
+  /** Start and end (exclusive) of each element. */
+  starts: number[];
+  ends: number[];
+}
+
+const SCAN_CHUNK = 1 << 19;
+
+/**
+ * Finds the top-level "data" list of a reply object in one pass over the
+ * text, pausing between chunks. Null when the text is not such an object, or
+ * names "data" twice (then the whole text is decoded the ordinary way).
+ */
+async function findDataList(text: string, clock: SliceClock): Promise<DataList | null> {
+  let i = 0;
+  while (i < text.length && text.charCodeAt(i) <= 32) i++;
+  if (text.charCodeAt(i) !== OPEN_BRACE) return null;
+  let depth = 0;
+  let key: string | null = null;
+  let expectingKey = false;
+  let afterColon = false;
+  let found: DataList | null = null;
+  let inData = false;
+  let elementStart = -1;
+  let nextChunk = i + SCAN_CHUNK;
+  for (; i < text.length; i++) {
+    if (i >= nextChunk) {
+      nextChunk = i + SCAN_CHUNK;
+      await clock.maybePause();
+    }
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      const end = stringEnd(text, i);
+      if (end >= text.length) return null;
+      if (depth === 1 && expectingKey) {
+        key = text.slice(i + 1, end);
+        expectingKey = false;
+      }
+      i = end;
+      continue;
+    }
+    if (code === COLON && depth === 1) {
+      afterColon = true;
+      continue;
+    }
+    if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+      depth++;
+      if (depth === 1) expectingKey = true;
+      if (depth === 2 && afterColon && code === OPEN_BRACKET && key === 'data') {
+        if (found) return null;
+        found = { open: i, close: -1, starts: [], ends: [] };
+        inData = true;
+        elementStart = i + 1;
+      }
+      afterColon = false;
+      continue;
+    }
+    if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+      if (depth === 2 && inData) {
+        found!.close = i;
+        if (text.slice(elementStart, i).trim() !== '' || found!.starts.length > 0) {
+          found!.starts.push(elementStart);
+          found!.ends.push(i);
+        }
+        inData = false;
+      }
+      depth--;
+      continue;
+    }
+    if (code === COMMA) {
+      if (depth === 1) {
+        expectingKey = true;
+        afterColon = false;
+        key = null;
+      } else if (depth === 2 && inData) {
+        found!.starts.push(elementStart);
+        found!.ends.push(i);
+        elementStart = i + 1;
+      }
+      continue;
+    }
+    if (depth === 1 && code > 32) afterColon = false;
+  }
+  return found && found.close > 0 ? found : null;
+}
+
+const BATCH = 400;
+
+/**
+ * `decodeJson` for a reply object with a long "data" list, in slices: the list
+ * is cut at its top-level commas and decoded a batch of elements at a time,
+ * so no single turn of the event loop holds the whole decode. Same result and
+ * the same failures as `decodeJson` of the whole text.
+ */
+export async function decodeReplyInSlices(text: string, pause: Pause = pauseForUi, budgetMs = 8): Promise<JsonValue> {
+  const clock = new SliceClock(pause, budgetMs);
+  const list = await findDataList(text, clock);
+  if (!list) return decodeJson(text);
+  const head = decodeJson(`${text.slice(0, list.open)}[]${text.slice(list.close + 1)}`);
+  if (!isJsonObject(head)) return decodeJson(text);
+  const data: JsonValue[] = [];
+  for (let first = 0; first < list.starts.length; first += BATCH) {
+    const last = Math.min(first + BATCH, list.starts.length) - 1;
+    for (let k = first; k <= last; k++) {
+      // An empty element ("[1,,2]", "[1,]") is bad JSON, as a whole decode would find.
+      if (text.slice(list.starts[k], list.ends[k]).trim() === '') throw new SyntaxError('empty element in a JSON list');
+    }
+    const batch = decodeJson(`[${text.slice(list.starts[first], list.ends[last])}]`) as JsonValue[];
+    for (const element of batch) data.push(element);
+    await clock.maybePause();
+  }
+  head['data'] = data;
+  return head;
+}

@@ -1,0 +1,196 @@
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, checkmarkCircle, close, listOutline, locationOutline, locationSharp, pause, play, arrowUndo, bus } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { appNavigator, appStore } from '../../core';
+import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
+import type { ModelTravelsModel } from '../../models/travels_model';
+import {
+  cardinalOf,
+  gpsSignalText,
+  isIgnitionOn,
+  TravelRoutes,
+  type TravelController,
+} from '../../modules/travels/travel_controller';
+import { Helpers } from '../../utils/helpers';
+import { MainButton } from '../main_buttons';
+import { MainVirtualList } from '../main_virtual_list';
+import { FmapsMainMap } from './fmaps_main_map';
+import './fmaps_travel_map.css';
+
+/** The marker intervals the icon filter offers; 0 puts a marker on every report. */
+export const MARKER_INTERVAL_CHOICES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 15, 20, 30, 40, 50, 100, 500, 1000] as const;
+
+export const ICON_FILTER_TEXT =
+  'Le permite mostrar menos iconos en el mapa manteniendo todas las lineas de recorrido, es util en casos de muchos puntos en el mapa, Ej: si selecciona 3: cada 3 reportes del gps se dibujaria un icono en el mapa.';
+
+/** The route map's body: the map with the route, the day card, the controls and the playback panel. */
+export const FmapsTravelMapView = observer(function FmapsTravelMapView({ controller }: { controller: TravelController }) {
+  const [tiles] = useState(() => storedAvailableTiles(appStore().read('userListOfAvailableMapTiles')));
+  // Leaflet sizes itself from the container's style when it is created, and a
+  // page being opened is not laid out yet in that same commit: wait a frame.
+  const [laidOut, setLaidOut] = useState(false);
+  useEffect(() => {
+    controller.applyUserTileLayer();
+    const frame = requestAnimationFrame(() => setLaidOut(true));
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+  return (
+    <div className="fmaps-travel-map" data-testid="travel-map">
+      {laidOut && <FmapsMainMap tiles={tiles} polylineOn canvasLine colorLine={controller.preferenceData?.colorLineas} />}
+      <div className="fmaps-travel-map__date" data-testid="travel-map-date">
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <span>{controller.dateText}</span>
+      </div>
+      {controller.showPlayPanel ? <PlaybackPanel controller={controller} /> : <FloatingControls controller={controller} />}
+    </div>
+  );
+});
+
+const FloatingControls = observer(function FloatingControls({ controller }: { controller: TravelController }) {
+  return (
+    <div className="fmaps-travel-map__controls">
+      <MainButton className="fmaps-travel-map__play-toggle" data-testid="travel-open-playback" aria-label="Recorrido en vivo" onClick={() => controller.setShowPlayPanel(true)}>
+        <IonIcon slot="icon-only" icon={controller.isPlaying ? pause : play} />
+      </MainButton>
+      <MainButton className="fmaps-travel-map__filter" data-testid="travel-icon-filter" onClick={() => openIconFilter(controller)}>
+        <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
+        Filtrar iconos
+      </MainButton>
+      <MainButton className="fmaps-travel-map__details" data-testid="travel-details" onClick={() => void appNavigator.toNamed(TravelRoutes.table)}>
+        <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
+        Detalles
+      </MainButton>
+    </div>
+  );
+});
+
+function openIconFilter(controller: TravelController): void {
+  let routeId = -1;
+  void appNavigator.openDialog(
+    {
+      kind: 'custom',
+      render: () => (
+        <IconFilterDialog
+          controller={controller}
+          onChoose={(interval) => {
+            appNavigator.removeRoute(routeId);
+            controller.chooseMarkerInterval(interval);
+          }}
+        />
+      ),
+    },
+    { dismissible: true },
+  );
+  routeId = appNavigator.top?.id ?? -1;
+}
+
+const IconFilterDialog = observer(function IconFilterDialog({ controller, onChoose }: { controller: TravelController; onChoose: (interval: number) => void }) {
+  return (
+    <div className="fmaps-travel-dialog" data-testid="travel-icon-filter-dialog">
+      <div className="fmaps-travel-dialog__title">Filtrar iconos en el mapa:</div>
+      <div className="fmaps-travel-dialog__choices">
+        {MARKER_INTERVAL_CHOICES.map((interval) => (
+          <MainButton key={interval} size="small" data-testid={`travel-interval-${interval}`} onClick={() => onChoose(interval)}>
+            {interval === 0 ? 'Todos' : String(interval)}
+            {controller.markerInterval === interval && <IonIcon slot="end" icon={checkmarkCircle} className="fmaps-travel-dialog__check" data-testid="travel-interval-current" />}
+          </MainButton>
+        ))}
+      </div>
+      <p className="fmaps-travel-dialog__text">{ICON_FILTER_TEXT}</p>
+    </div>
+  );
+});
+
+const PlaybackPanel = observer(function PlaybackPanel({ controller }: { controller: TravelController }) {
+  const moving = controller.movingReports;
+  const scrollTo = useRef<((index: number, smooth?: boolean) => void) | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  useEffect(
+    () =>
+      controller.attachPlayScroll({
+        scrollToIndex: (index) => scrollTo.current?.(index, true),
+        scrollToTop: (instant) => scroller.current?.scrollTo({ top: 0, behavior: instant ? 'auto' : 'smooth' }),
+      }),
+    [controller],
+  );
+
+  return (
+    <div className="fmaps-travel-panel" data-testid="travel-playback">
+      <div className="fmaps-travel-panel__header">
+        <span className="fmaps-travel-panel__title">Recorrido en vivo</span>
+        <button type="button" className="fmaps-travel-panel__icon-button" aria-label="Cerrar" data-testid="travel-playback-close" onClick={() => controller.setShowPlayPanel(false)}>
+          <IonIcon icon={close} />
+        </button>
+      </div>
+      <div className="fmaps-travel-panel__controls">
+        <button type="button" className="fmaps-travel-panel__icon-button" data-testid="travel-play" aria-label={controller.isPlaying ? 'Pausa' : 'Reproducir'} onClick={controller.playLiveTravels}>
+          <IonIcon icon={controller.isPlaying ? pause : play} />
+        </button>
+        <input
+          className="fmaps-travel-panel__slider"
+          type="range"
+          min={0}
+          max={moving.length}
+          value={controller.playIndex}
+          readOnly
+          disabled
+          aria-label="Avance del recorrido"
+          data-testid="travel-play-slider"
+        />
+        <button type="button" className="fmaps-travel-panel__icon-button" data-testid="travel-play-reset" aria-label="Reiniciar" onClick={controller.resetLiveTravels}>
+          <IonIcon icon={arrowUndo} />
+        </button>
+      </div>
+      <div className="fmaps-travel-panel__list">
+        <MainVirtualList
+          items={moving}
+          itemKey={(_, index) => index}
+          estimateSize={215}
+          testId="travel-playback-list"
+          scrollRef={(element) => (scroller.current = element)}
+          onVirtualizer={(scroll) => (scrollTo.current = scroll)}
+          renderItem={(report, index) => <PlaybackEntry report={report} index={index} controller={controller} />}
+        />
+      </div>
+    </div>
+  );
+});
+
+function PlaybackEntry({ report, index, controller }: { report: ModelTravelsModel; index: number; controller: TravelController }) {
+  const stopped = report.velocidad === '0';
+  const altitude = report.altitud ?? '';
+  const voltage = report.voltajeBateria ?? '';
+  return (
+    <div className="fmaps-travel-entry" data-testid={`travel-playback-entry-${index}`} onClick={() => controller.centerOnReport(report)}>
+      <button
+        type="button"
+        className={`fmaps-travel-entry__icon ${stopped ? 'fmaps-travel-entry__icon--stopped' : 'fmaps-travel-entry__icon--moving'}`}
+        aria-label="Abrir en mapas"
+        data-testid={stopped ? 'travel-entry-stopped' : 'travel-entry-moving'}
+        onClick={(event) => {
+          event.stopPropagation();
+          void controller.openMapsLink(report.latitud ?? '', report.longitud ?? '');
+        }}
+      >
+        <IonIcon icon={stopped ? locationSharp : bus} />
+      </button>
+      <div className="fmaps-travel-entry__lines">
+        <div>{`${Helpers.convertAmericanDateStringToEuroean(report.fecha ?? '')} ${report.hora ?? ''}`}</div>
+        <div>
+          {`Velocidad: ${report.velocidad ?? ''} Km/h`}
+          {isIgnitionOn(report) && <b className="fmaps-travel-entry__on">,  Encendido</b>}
+        </div>
+        <div>{`Señal GPS: ${gpsSignalText(report.nivelSenal)}`}</div>
+        <div>{`Bateria: ${voltage === '' ? 'S/N' : `${voltage} v`}`}</div>
+        <div>{`Recorrido acumulado: ${report.mileage ?? ''} Km`}</div>
+        <div>{`Altitud: ${altitude === '' ? 'S/N' : `${altitude} m`}`}</div>
+        <div>{`Lat:${report.latitud ?? ''}, Lng:${report.longitud ?? ''}`}</div>
+        <div>{`Sentido: ${report.bearing ?? ''} grados ${cardinalOf(report.bearing)}`}</div>
+        {(report.tipoAlarma ?? '') !== '' && <div>{`Estatus: ${report.tipoAlarma}`}</div>}
+        <hr className="fmaps-travel-entry__divider" />
+      </div>
+    </div>
+  );
+}
