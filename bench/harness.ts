@@ -1,7 +1,7 @@
 /**
  * The dashboard's polling cycle and the devices search driven with canned
  * replies: the real controllers, an API client that answers from memory and
- * an in-memory store. No timers run: cycles are called one by one.
+ * an in-memory store. The polling timer never runs: cycles are called one by one.
  */
 import { appNavigator, locator, LocalStore, setAppStore } from '../src/core';
 import type { FmapsMainMapController } from '../src/controllers/fmaps_controllers/fmaps_main_map_controller';
