@@ -11,6 +11,7 @@ import { MainVirtualList } from '../src/widgets/main_virtual_list';
 import { positionsReplyText } from './fleet_fixture';
 import type { JsonValue } from '../src/models/json_decode';
 import { FmapsMarkerLayer } from '../src/widgets/maps/fmaps_marker_layer';
+import type { FrameClock } from '../src/widgets/maps/marker_glide';
 import { createCycleHarness, createTravelHarness, decodeJson } from './harness';
 import { travelReplyText } from './travel_fixture';
 
@@ -21,6 +22,8 @@ interface BrowserBench {
   jsonParse(runs: number): number[];
   decode(runs: number): number[];
   markerCount(): number;
+  /** A cycle that moves every marker by a visible step, then the glide's frames: each frame's cost. */
+  glide(): Promise<{ frames: number[]; gliding: number }>;
 }
 
 let replies: JsonValue[] = [];
@@ -29,6 +32,20 @@ let next = 0;
 let harness: ReturnType<typeof createCycleHarness> | undefined;
 let container: HTMLElement;
 let leafletMap: L.Map | undefined;
+let liveLayer: FmapsMarkerLayer | undefined;
+/** How long each glide frame's work took, as the live map's one frame loop runs it. */
+let glideFrameMs: number[] = [];
+
+const timedFrames: FrameClock = {
+  now: () => performance.now(),
+  requestFrame: (callback) =>
+    requestAnimationFrame(() => {
+      const start = performance.now();
+      callback();
+      glideFrameMs.push(performance.now() - start);
+    }),
+  cancelFrame: (id) => cancelAnimationFrame(id),
+};
 
 function frame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -53,7 +70,9 @@ const bench: BrowserBench = {
     leafletMap = map;
     harness = createCycleHarness(fleetSize);
     const markers = harness.map;
-    const layer = new FmapsMarkerLayer(map, () => {});
+    // As the dashboard draws it: moved markers glide.
+    const layer = new FmapsMarkerLayer(map, () => {}, { reducedMotion: () => false, followedKey: () => '', clock: timedFrames });
+    liveLayer = layer;
     harness.attachView({
       move: (center, zoom) => map.setView([center.lat, center.lng], zoom, { animate: false }),
       get center() {
@@ -83,6 +102,18 @@ const bench: BrowserBench = {
   jsonParse: (runs) => timeEach(runs, (i) => JSON.parse(texts[i % texts.length]!)),
   decode: (runs) => timeEach(runs, (i) => decodeJson(texts[i % texts.length]!)),
   markerCount: () => container.querySelectorAll('.fmaps-marker').length,
+  async glide() {
+    // Close enough that a cycle's step of the fixture (about 15 m) is several pixels.
+    leafletMap!.setView([8.98, -79.52], 17, { animate: false });
+    await frame();
+    glideFrameMs = [];
+    await harness!.cycle(replies[next++ % replies.length]!);
+    const gliding = liveLayer!.gliding;
+    while (liveLayer!.gliding > 0) await frame();
+    const frames = glideFrameMs;
+    leafletMap!.setView([8.98, -79.52], 11, { animate: false });
+    return { frames, gliding };
+  },
 };
 
 (globalThis as unknown as { __bench: BrowserBench }).__bench = bench;

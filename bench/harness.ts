@@ -1,7 +1,7 @@
 /**
  * The dashboard's polling cycle and the devices search driven with canned
  * replies: the real controllers, an API client that answers from memory and
- * an in-memory store. No timers run: cycles are called one by one.
+ * an in-memory store. The polling timer never runs: cycles are called one by one.
  */
 import { appNavigator, locator, LocalStore, setAppStore } from '../src/core';
 import type { FmapsMainMapController } from '../src/controllers/fmaps_controllers/fmaps_main_map_controller';
@@ -37,6 +37,7 @@ class CannedApi extends ApiService {
 
 export interface CycleHarness {
   dashboard: DashboardController;
+  store: LocalStore;
   map: FmapsMainMapController;
   /** Runs one polling cycle answered with this decoded reply. */
   cycle(reply: JsonValue): Promise<void>;
@@ -59,6 +60,9 @@ export function createCycleHarness(fleetSize: number): CycleHarness {
     token: 'bench',
     supervisor: '0',
     baseUrlV3: BENCH_IMAGE_BASE,
+    // A session's account: each good cycle also keeps the fleet for the next start.
+    baseUrl: 'http://bench.test/public/index.php',
+    userName: 'bench',
     deviceViewInMap: new Map(visibilityEntries(fleetSize)),
   });
   const api = freshApi(store);
@@ -72,6 +76,7 @@ export function createCycleHarness(fleetSize: number): CycleHarness {
   dashboard.storedBaseUrlV3 = BENCH_IMAGE_BASE;
   return {
     dashboard,
+    store,
     map: dashboard.mainMapController,
     async cycle(reply) {
       api.bodies.delete('/posicion_masivo');

@@ -1,2 +1,3 @@
 /** What the Node benchmarks drive; bundled by the runner with the build's settings. */
 export { createCycleHarness, createSearchHarness, decodeJson } from './harness';
+export { saveFleetSnapshot } from '../src/modules/dashboard/fleet_snapshot';

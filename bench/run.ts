@@ -93,6 +93,10 @@ async function cycleInNode(entry: NodeEntry): Promise<void> {
   report('cycle, decoded reply → marker list', cycle, 'of decodeJson of the reply', decodeFloor);
   report('cycle, decoded reply → marker list', cycle, 'of JSON.parse of the reply', parseFloor);
   report('decodeJson of the reply', decodeFloor, 'of JSON.parse of the reply', parseFloor);
+  // Not part of the cycle: it runs in a turn of its own right after it.
+  const shown = harness.map.markers as unknown as Parameters<NodeEntry['saveFleetSnapshot']>[1];
+  const keep = await medianMs(() => entry.saveFleetSnapshot(harness.store, shown, new Date()), 40);
+  report(`keeping the ${shown.length} shown vehicles for the next start`, keep, 'of JSON.parse of the reply', parseFloor);
 }
 
 async function searchInNode(entry: NodeEntry): Promise<void> {
@@ -184,7 +188,13 @@ async function cycleInChromium(): Promise<void> {
       texts,
     ] as [number, string[]]);
 
-    type Bench = { cycles(n: number): Promise<number[]>; jsonParse(n: number): number[]; decode(n: number): number[]; markerCount(): number };
+    type Bench = {
+      cycles(n: number): Promise<number[]>;
+      jsonParse(n: number): number[];
+      decode(n: number): number[];
+      markerCount(): number;
+      glide(): Promise<{ frames: number[]; gliding: number }>;
+    };
     const first = (await page.evaluate(() => (window as never as { __bench: Bench }).__bench.cycles(1)))[0]!;
     const steady = median(await page.evaluate(() => (window as never as { __bench: Bench }).__bench.cycles(30)));
     const parse = median(await page.evaluate(() => (window as never as { __bench: Bench }).__bench.jsonParse(15)));
@@ -195,6 +205,9 @@ async function cycleInChromium(): Promise<void> {
     report('later cycles, decoded reply → redrawn layer', steady, 'of decodeJson of the reply', decode);
     report('later cycles, decoded reply → redrawn layer', steady, 'of JSON.parse of the reply', parse);
     console.log(`  a later cycle costs ${ratio(steady, first)} of the first (drawn markers reused)`);
+    const glide = await page.evaluate(() => (window as never as { __bench: Bench }).__bench.glide());
+    report(`one glide frame, ${glide.gliding} markers gliding (${glide.frames.length} frames)`, median(glide.frames), 'of decodeJson of the reply', decode);
+    report('longest glide frame', Math.max(...glide.frames), 'of decodeJson of the reply', decode);
 
     // Large fleets: the poll decodes and trims its reply in a worker; the
     // search list draws only the rows on screen.

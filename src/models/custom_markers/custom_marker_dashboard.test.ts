@@ -45,4 +45,15 @@ describe('CustomDashboardMarker', () => {
     const east = new CustomDashboardMarker(POINT, { icono: 'auto', bearing: '90' }, 'http://s');
     expect(east.pictureKey()).toBe(north.pictureKey());
   });
+
+  it.each([
+    ['a moving vehicle', '40', '135', 135],
+    ['a vehicle with a real bearing', '12.5', '90.5', 90.5],
+    ['a parked vehicle', '0', '135', undefined],
+    ['a vehicle without a speed', 'null', '135', undefined],
+    ['a vehicle without a bearing', '40', '', undefined],
+    ['a bearing that is not a number', '40', 'norte', undefined],
+  ])('the direction of travel of %s (speed %s, bearing %s) is %s', (_case, velocidad, bearing, expected) => {
+    expect(new CustomDashboardMarker(POINT, { velocidad, bearing }, '').heading()).toBe(expected);
+  });
 });

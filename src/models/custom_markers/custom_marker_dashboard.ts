@@ -140,7 +140,15 @@ export abstract class CustomVehicleMarker extends FmapsMarker {
     return this.idDispositivo;
   }
 
-  /** The vehicle's icon as fetched, unrotated: the heading is shown in the info window only. */
+  /** The reported bearing while the vehicle moves: a parked vehicle points nowhere. */
+  override heading(): number | undefined {
+    const speed = Number(this.velocidad);
+    const bearing = Number(this.bearing);
+    if (!(speed > 0) || this.bearing.trim() === '' || !Number.isFinite(bearing)) return undefined;
+    return bearing;
+  }
+
+  /** The vehicle's icon as fetched, unrotated (a map that shows the heading draws it beside the icon). */
   picture(): MarkerPicture {
     return { iconUrl: this.iconUrl };
   }

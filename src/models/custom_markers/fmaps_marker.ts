@@ -37,6 +37,11 @@ export abstract class FmapsMarker {
 
   abstract picture(): MarkerPicture;
 
+  /** The direction of travel in degrees, for maps that show it; none when unknown or standing. */
+  heading(): number | undefined {
+    return undefined;
+  }
+
   /** Two markers with equal picture keys look the same on the map. */
   pictureKey(): string {
     return this.picture().iconUrl;

@@ -21,6 +21,7 @@ import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { LogOutController } from '../logout/logout_controller';
 import { DevicesController, MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS, TOO_MANY_DEVICES_MESSAGE } from '../devices/devices_controller';
 import { UserController } from '../users/users_controller';
+import { FleetSnapshotWriter, readFleetSnapshot } from './fleet_snapshot';
 import { decodePositionsReply } from './positions_decoder';
 import { shownIds } from './positions_reply_filter';
 import { APP_VERSION } from '../../utils/constants';
@@ -144,6 +145,8 @@ export class DashboardController implements Lifecycle {
   isOverVehicleLimit = false;
   mainMapController: FmapsMainMapController;
   followedDeviceId = '';
+  /** When the stored fleet on the map was current; null from the first good cycle on. */
+  restoredFleetAt: Date | null = null;
   /** The dashboard page's route; another map page pushed over it has the shared map meanwhile. */
   private readonly ownRouteId = appNavigator.topPage?.id;
 
@@ -157,6 +160,7 @@ export class DashboardController implements Lifecycle {
   private readonly waits = new Map<ReturnType<typeof setTimeout>, (done: boolean) => void>();
   private addressRequest = 0;
   private readonly positionsGate = new PollGate();
+  private readonly fleetWriter: FleetSnapshotWriter;
 
   constructor(dependencies: Partial<DashboardDependencies> = {}) {
     this.deps = {
@@ -165,6 +169,7 @@ export class DashboardController implements Lifecycle {
       platformName: dependencies.platformName ?? platformName,
     };
     this.storage = this.deps.store;
+    this.fleetWriter = new FleetSnapshotWriter(this.deps.store);
     this.api = ApiService.register();
     this.userController = locator.put(UserController, () => new UserController());
     this.devicesController = locator.put(DevicesController, () => new DevicesController());
@@ -182,6 +187,7 @@ export class DashboardController implements Lifecycle {
       | 'waits'
       | 'addressRequest'
       | 'positionsGate'
+      | 'fleetWriter'
     >(
       this,
       {
@@ -208,6 +214,7 @@ export class DashboardController implements Lifecycle {
         waits: false,
         addressRequest: false,
         positionsGate: false,
+        fleetWriter: false,
       },
       { autoBind: true },
     );
@@ -236,6 +243,7 @@ export class DashboardController implements Lifecycle {
     this.waits.clear();
     this.limitWatcher?.();
     this.limitWatcher = null;
+    this.fleetWriter.dispose();
     void this.deps.screenWake().allowSleep();
   }
 
@@ -256,6 +264,7 @@ export class DashboardController implements Lifecycle {
       this.storedToken = this.deps.store.readString('token');
       this.storedSupervisor = textValue(this.deps.store.read('supervisor'));
       this.storedBaseUrlV3 = this.deps.store.readString('baseUrlV3');
+      this.restoreFleet();
 
       let listLoaded = false;
       try {
@@ -297,6 +306,28 @@ export class DashboardController implements Lifecycle {
     }
   }
 
+  /**
+   * The last fleet this account saw, drawn before any request: the map shows
+   * at once with the stored preference, and the first good cycle replaces it.
+   */
+  private restoreFleet(): void {
+    try {
+      const snapshot = readFleetSnapshot(this.deps.store, this.storedBaseUrlV3 ?? '');
+      if (!snapshot || snapshot.markers.length === 0) return;
+      this.preferenceData = storedPreference(this.deps.store);
+      this.applyTileLayer();
+      this.applyInitialView();
+      runInAction(() => {
+        this.mainMapController.setMarkers(snapshot.markers);
+        // Until a cycle succeeds, the map's data is as old as the snapshot.
+        this.positionsGate.lastSuccessAt = snapshot.savedAt;
+        this.restoredFleetAt = snapshot.savedAt;
+        this.isLoading = false;
+      });
+    } catch (error) {
+      debugLog('DashboardController: stored fleet ignored', error);
+    }
+  }
 
   private applyTileLayer(): void {
     try {
@@ -396,6 +427,7 @@ export class DashboardController implements Lifecycle {
       runInAction(() => {
         this.refreshMarkers(reply);
         gate.succeeded(ticket);
+        this.restoredFleetAt = null;
       });
     } catch (error) {
       gate.failed();
@@ -436,6 +468,7 @@ export class DashboardController implements Lifecycle {
     }
 
     const imageBase = this.storedBaseUrlV3 ?? '';
+    const shown: CustomDashboardMarker[] = [];
     for (const element of kept) {
       let record: ModelVehiclePosition;
       let marker: CustomDashboardMarker;
@@ -448,11 +481,13 @@ export class DashboardController implements Lifecycle {
         continue;
       }
       map.addMarker(marker);
+      shown.push(marker);
       if (this.followedDeviceId !== '' && this.followedDeviceId === record.idDispositivo) {
         this.goToSpecificDevicePosition(record.idDispositivo, record.latitud, record.longitud);
       }
     }
     map.forceToUpdateMapWidget();
+    this.fleetWriter.keep(shown, new Date());
   }
 
   /** The blocked-account exit. */

@@ -10,8 +10,8 @@ import { MainFrame } from '../../widgets/main_menu';
 // The pop-up this page's markers open.
 import '../../widgets/maps/fmaps_infowindow/dashboard/fmaps_dashboard_infowindow';
 import { FmapsMainMap } from '../../widgets/maps/fmaps_main_map';
-import { FmapsStaleBanner } from '../../widgets/maps/fmaps_stale_banner';
 import { DashboardController } from './dashboard_controller';
+import { DashboardMapBanner } from './dashboard_map_banner';
 import { showVehicleSearchDialog } from './dashboard_search_dialog';
 import './dashboard.css';
 
@@ -45,8 +45,10 @@ export const DashboardPage = observer(function DashboardPage() {
               tiles={storedAvailableTiles(store.read('userListOfAvailableMapTiles'))}
               polylineOn={store.readString('isTourQueueActive') === 'true'}
               colorLine={controller.preferenceData?.colorLineas}
+              glide
+              followedMarkerKey={controller.followedDeviceId}
             />
-            <FmapsStaleBanner since={controller.staleSince} />
+            <DashboardMapBanner staleSince={controller.staleSince} restoredAt={controller.restoredFleetAt} />
           </div>
         )}
       </IonContent>

@@ -6,6 +6,7 @@ import { cancelAcceptCancel, type AcceptCancelContent } from '../../widgets/main
 import { MainSnackBar } from '../../widgets/main_snack_bar';
 import { LoginController } from '../login/login_screen_controller';
 import { recordStoreOperations } from '../login/login_test_support';
+import { FLEET_SNAPSHOT_KEY } from '../dashboard/fleet_snapshot';
 import { CONFIRM_DELAY_MS, LOGOUT_ERROR_KIND, LogOutController, type LogoutDialogViews } from './logout_controller';
 
 const SESSION = {
@@ -130,6 +131,15 @@ describe('closeSesion', () => {
     const kept = ['userName', 'baseUrlV3', 'urlWebView', 'token_push', 'userPreference', 'isDashboardActive', 'is_darkmode', 'rememberMe'];
     expect(kept.filter((key) => !store.has(key))).toEqual([]);
     expect(pushCalls).toEqual([true]);
+  });
+
+  it("the account's last fleet on the map goes with the session keys, after them", async () => {
+    const { controller, store } = setUp(false);
+    store.write(FLEET_SNAPSHOT_KEY, { server: SESSION.baseUrl, user: 'Demo', savedAt: 0, vehicles: [] });
+    const log = recordStoreOperations(store);
+    expect(await controller.closeSesion()).toBe(true);
+    expect(log.slice(-2)).toEqual(['remove userListOfAvailableMapTiles', `remove ${FLEET_SNAPSHOT_KEY}`]);
+    expect(store.has(FLEET_SNAPSHOT_KEY)).toBe(false);
   });
 
   it('reports a failing local step as false', async () => {

@@ -3,6 +3,7 @@ import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalSt
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import { MainDefaultDialog } from '../../widgets/main_default_dialog';
+import { FLEET_SNAPSHOT_KEY } from '../dashboard/fleet_snapshot';
 import { LoginController } from '../login/login_screen_controller';
 
 /** What a logout forgets, in this order; everything else survives it. */
@@ -87,6 +88,8 @@ export class LogOutController implements Lifecycle {
     }
     try {
       for (const key of SESSION_KEYS_REMOVED_AT_LOGOUT) this.store.remove(key);
+      // The last fleet on the map is the account's too: the next user must not see it.
+      if (this.store.has(FLEET_SNAPSHOT_KEY)) this.store.remove(FLEET_SNAPSHOT_KEY);
       await this.switchPushOff(true);
       return true;
     } catch (error) {

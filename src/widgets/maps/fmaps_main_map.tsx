@@ -52,6 +52,10 @@ export interface FmapsMainMapProps {
   controller?: FmapsMainMapController;
   /** A page's own layers, drawn inside the map over the shared ones. */
   children?: ReactNode;
+  /** Moved markers glide to their new point and show their heading (the live map). */
+  glide?: boolean;
+  /** The marker the view keeps centred while it glides. */
+  followedMarkerKey?: string;
 }
 
 function useMainMapController(given?: FmapsMainMapController): FmapsMainMapController {
@@ -71,7 +75,16 @@ function useMainMapController(given?: FmapsMainMapController): FmapsMainMapContr
  *   </IonContent>
  * and fills the shared controller (markers, line, centre, zoom, layer) before or after.
  */
-export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, colorLine, canvasLine, controller: given, children }: FmapsMainMapProps) {
+export const FmapsMainMap = observer(function FmapsMainMap({
+  tiles,
+  polylineOn,
+  colorLine,
+  canvasLine,
+  controller: given,
+  children,
+  glide = false,
+  followedMarkerKey = '',
+}: FmapsMainMapProps) {
   const controller = useMainMapController(given);
   // The view is built at the controller's centre and zoom; later changes of
   // those do not move it (changeMapCenter and the handle do).
@@ -131,7 +144,7 @@ export const FmapsMainMap = observer(function FmapsMainMap({ tiles, polylineOn, 
         <AttributionControl position="bottomright" prefix={false} />
         <FmapsTileLayerView controller={controller} />
         {polylineOn && <FmapsLineLayer controller={controller} color={lineColor(colorLine)} canvas={!!canvasLine} />}
-        <FmapsMarkersAndPopups controller={controller} />
+        <FmapsMarkersAndPopups controller={controller} glide={glide} followedMarkerKey={followedMarkerKey} />
         {children}
       </MapContainer>
       <MapButton testId="map-zoom-in" label="Acercar" icon={add} position={{ left: '2vw', top: '1vh' }} onClick={() => zoomBy(ZOOM_STEP)} />
@@ -204,6 +217,11 @@ const FmapsLineLayer = observer(function FmapsLineLayer({ controller, color, can
   return <Polyline positions={points} renderer={renderer} pathOptions={{ color, weight: 4, opacity: 1 }} interactive={false} />;
 });
 
+/** Read at each redraw: the setting can change while the app runs. */
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /**
  * Pages under the top one stay mounted; only the top page's map draws the
  * shared markers and pop-up (the page over it has them meanwhile).
@@ -218,8 +236,18 @@ function useIsOnTop(): boolean {
  * frame, or at once on a redraw request), keeps the map size right, attaches
  * the view to the controller's handle and shows the open pop-up.
  */
-const FmapsMarkersAndPopups = observer(function FmapsMarkersAndPopups({ controller }: { controller: FmapsMainMapController }) {
+const FmapsMarkersAndPopups = observer(function FmapsMarkersAndPopups({
+  controller,
+  glide,
+  followedMarkerKey,
+}: {
+  controller: FmapsMainMapController;
+  glide: boolean;
+  followedMarkerKey: string;
+}) {
   const map = useMap();
+  const followedRef = useRef(followedMarkerKey);
+  followedRef.current = followedMarkerKey;
   const active = useIsOnTop();
   const activeRef = useRef(active);
   const flushRef = useRef<(() => void) | null>(null);
@@ -233,7 +261,11 @@ const FmapsMarkersAndPopups = observer(function FmapsMarkersAndPopups({ controll
   });
 
   useEffect(() => {
-    const layer = new FmapsMarkerLayer(map, (marker) => controller.popupController.togglePopup(marker));
+    const layer = new FmapsMarkerLayer(
+      map,
+      (marker) => controller.popupController.togglePopup(marker),
+      glide ? { reducedMotion: prefersReducedMotion, followedKey: () => followedRef.current } : undefined,
+    );
     let frame: number | null = null;
     const flush = () => {
       if (frame !== null) cancelAnimationFrame(frame);
@@ -293,7 +325,7 @@ const FmapsMarkersAndPopups = observer(function FmapsMarkersAndPopups({ controll
       resize?.disconnect();
       layer.destroy();
     };
-  }, [controller, map]);
+  }, [controller, map, glide]);
 
   return <FmapsPopup controller={controller} active={active} />;
 });
