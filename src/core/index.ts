@@ -5,3 +5,4 @@ export * from './locator';
 export * from './navigator';
 export * from './ordered_json';
 export * from './snackbar_queue';
+export * from './cancellable_waits';

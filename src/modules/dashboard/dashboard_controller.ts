@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { makeAutoObservable, observableShallow, reaction, runInAction } from 'mobx';
-import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
+import { appNavigator, appStore, CancellableWaits, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { replaceAddressResults, setAddressSearchHostProvider } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
@@ -157,7 +157,7 @@ export class DashboardController implements Lifecycle {
   private timerStarted = false;
   private limitWatcher: (() => void) | null = null;
   private recenterTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly waits = new Map<ReturnType<typeof setTimeout>, (done: boolean) => void>();
+  private readonly waits = new CancellableWaits();
   private addressRequest = 0;
   private readonly positionsGate = new PollGate();
   private readonly fleetWriter: FleetSnapshotWriter;
@@ -236,11 +236,7 @@ export class DashboardController implements Lifecycle {
     this.recenterTimer = null;
     if (this.addressSearchDebounce !== null) clearTimeout(this.addressSearchDebounce);
     this.addressSearchDebounce = null;
-    for (const [timer, finish] of this.waits) {
-      clearTimeout(timer);
-      finish(false);
-    }
-    this.waits.clear();
+    this.waits.cancelAll();
     this.limitWatcher?.();
     this.limitWatcher = null;
     this.fleetWriter.dispose();
@@ -504,7 +500,7 @@ export class DashboardController implements Lifecycle {
     this.sessionEnding = true;
     try {
       MainSnackBar.showSnackBar(exit.message, { title: exit.title, ...ALERT_COLORS });
-      if (waitFirst && !(await this.wait(SESSION_END_WAIT_MS))) return;
+      if (waitFirst && !(await this.waits.wait(SESSION_END_WAIT_MS))) return;
       await this.logOutController.closeSesion();
       appNavigator.offAllNamed(LOGIN_ROUTE);
     } catch (error) {
@@ -512,16 +508,6 @@ export class DashboardController implements Lifecycle {
     }
   }
 
-  /** A delay that ends early, with false, when the controller closes. */
-  private wait(ms: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.waits.delete(timer);
-        resolve(true);
-      }, ms);
-      this.waits.set(timer, resolve);
-    });
-  }
 
   /**
    * Starts following a vehicle, its trail seeded with today's last reports.

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
-import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
+import { appNavigator, appStore, CancellableWaits, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
 import { CustomTravelsMarker } from '../../models/custom_markers/custom_travels_marker';
@@ -188,7 +188,7 @@ export class TravelController implements Lifecycle {
   private pendingRequests = 0;
   private loads: Promise<void> = Promise.resolve();
   private centerTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly waits = new Map<ReturnType<typeof setTimeout>, (done: boolean) => void>();
+  private readonly waits = new CancellableWaits();
   private addressRequest = 0;
 
   constructor(dependencies: Partial<TravelDependencies> = {}) {
@@ -287,11 +287,7 @@ export class TravelController implements Lifecycle {
     this.stopTicker();
     if (this.centerTimer !== null) clearTimeout(this.centerTimer);
     this.centerTimer = null;
-    for (const [timer, finish] of this.waits) {
-      clearTimeout(timer);
-      finish(false);
-    }
-    this.waits.clear();
+    this.waits.cancelAll();
   }
 
   // ---- form -----------------------------------------------------------------
@@ -486,7 +482,7 @@ export class TravelController implements Lifecycle {
   private async refuse(message: string, options: typeof ALERT, waitMs: number): Promise<void> {
     this.requestEnded();
     MainSnackBar.showSnackBar(message, options);
-    if (await this.wait(waitMs)) appNavigator.back();
+    if (await this.waits.wait(waitMs)) appNavigator.back();
   }
 
   private async load(travels: TravelsModel, clock: SliceClock): Promise<void> {
@@ -572,17 +568,6 @@ export class TravelController implements Lifecycle {
     }, CENTER_DELAY_MS);
   }
 
-  /** A delay that ends early, with false, when the controller closes. */
-  private wait(ms: number): Promise<boolean> {
-    if (this.closed) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.waits.delete(timer);
-        resolve(true);
-      }, ms);
-      this.waits.set(timer, resolve);
-    });
-  }
 
   // ---- summaries, filter, search ---------------------------------------------
 
