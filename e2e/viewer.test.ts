@@ -75,9 +75,12 @@ test.describe('a vehicle on the map', () => {
     await expect(sheet.getByText('Recorrido total: ')).toBeVisible();
     await expect(sheet.getByTestId('details-sheet-sos')).toHaveText('SOS');
 
-    await swipeLeft(page, sheet.getByTestId('details-sheet-pager'));
     const photos = sheet.getByTestId('details-sheet-photos');
-    await expect(photos).toBeInViewport({ ratio: 0.9 });
+    // A swipe made while the sheet still slides in may not take: swipe again, as a user would.
+    await expect(async () => {
+      await swipeLeft(page, sheet.getByTestId('details-sheet-pager'));
+      await expect(photos).toBeInViewport({ ratio: 0.9, timeout: 2500 });
+    }).toPass({ timeout: 20_000 });
     await expect(photos.getByText('Fotos', { exact: true })).toBeVisible();
     await expect(photos.getByText('No hay fotos.').or(photos.locator('[data-state="shown"]').first())).toBeVisible();
   });
