@@ -23,21 +23,23 @@ test.describe('every page group opens', () => {
     ['menu-travels', '/travels'],
     ['menu-messages', '/messages'],
     ['menu-config', '/config'],
-    ['menu-about', '/about'],
     ['menu-logout', '/logout'],
   ];
 
   test('from the side menu and the bottom bar, each page is drawn once its code arrives', async ({ page }) => {
     await logIn(page, 'admin');
+    // The about card opens over the dashboard, whose menu stays open under it.
+    await openMenuEntry(page, 'menu-about');
+    await expectPage(page, '/about');
+    await page.goBack();
+    await expectPage(page, '/dashboard');
+    await page.getByTestId('bottom-nav-map').locator('visible=true').first().click();
     for (const [entry, route] of entries) {
+      await expectPage(page, '/dashboard');
       await openMenuEntry(page, entry);
       await expectPage(page, route);
       if (route === '/logout') break;
-      if (route === '/about') await page.goBack();
-      else {
-        await page.getByTestId('bottom-nav-map').locator('visible=true').first().click();
-        await expectPage(page, '/dashboard');
-      }
+      await page.getByTestId('bottom-nav-map').locator('visible=true').first().click();
     }
   });
 
