@@ -2,33 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { appNavigator, locator, LocalStore } from '../../core';
 import type { JsonValue } from '../../models/json_decode';
-import { ApiService, type FormFields } from '../../services/api_service';
+import { ApiService } from '../../services/api_service';
+import { FakeApi } from '../dashboard/dashboard_test_support';
 import { Helpers } from '../../utils/helpers';
 import type { AcceptCancelContent } from '../../widgets/main_default_dialog';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { MainDatePicker } from '../../widgets/main_date_picker';
 import { DevicesController, DevicesRoutes, COMMANDS_UNAVAILABLE_MESSAGE, NO_COMMANDS_MESSAGE, PANIC_QUESTION, SHARE_REFUSED_CLOSE_MS, TOO_MANY_DEVICES_MESSAGE } from './devices_controller';
 import { isWellFormedEmail, ShareMessages } from './devices_share';
-
-type Reply = JsonValue | undefined | ((fields: FormFields) => JsonValue | undefined | Promise<JsonValue | undefined>);
-
-/** Answers each path with a canned reply and records what was posted. */
-class FakeApi extends ApiService {
-  calls: { path: string; fields: FormFields }[] = [];
-  replies = new Map<string, Reply>();
-
-  override onInit(): void {}
-
-  override async coneX(path: string, fields: FormFields): Promise<JsonValue | undefined> {
-    this.calls.push({ path, fields });
-    const reply = this.replies.get(path);
-    return typeof reply === 'function' ? reply(fields) : reply;
-  }
-
-  posted(path: string): FormFields[] {
-    return this.calls.filter((call) => call.path === path).map((call) => call.fields);
-  }
-}
 
 type DeviceJson = Record<string, string | null | number>;
 
