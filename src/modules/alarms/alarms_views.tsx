@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonFabButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonFabButton, IonIcon } from '@ionic/react';
+import { MainSearchField } from '../../widgets/main_search_field';
 import type { RefresherEventDetail } from '@ionic/react';
-import { arrowUp, closeCircle, location, refresh, searchOutline } from 'ionicons/icons';
+import { arrowUp, closeCircle, location, refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { AnyAlarm } from '../../models/alarms_model';
@@ -63,21 +64,18 @@ const AlarmsFilterCard = observer(function AlarmsFilterCard({ controller, countL
       <div className="alarms-filter__count" data-testid="alarms-count">
         {countLine}
       </div>
-      <IonInput
+      <MainSearchField
         className="alarms-filter__field"
-        data-testid="alarms-search"
-        label="Buscar"
-        labelPlacement="floating"
+        testId="alarms-search"
         placeholder="Buscar por hora o texto"
-        fill="outline"
         value={controller.searchText}
-        onIonInput={(event) => controller.setSearchText(String(event.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-        <IonButton slot="end" fill="clear" className="alarms-filter__clear" aria-label="Borrar búsqueda" data-testid="alarms-search-clear" onClick={controller.clearSearch}>
-          <IonIcon slot="icon-only" icon={closeCircle} />
-        </IonButton>
-      </IonInput>
+        onText={controller.setSearchText}
+        end={
+          <IonButton slot="end" fill="clear" className="alarms-filter__clear" aria-label="Borrar búsqueda" data-testid="alarms-search-clear" onClick={controller.clearSearch}>
+            <IonIcon slot="icon-only" icon={closeCircle} />
+          </IonButton>
+        }
+      />
     </MainCard>
   );
 });

@@ -1,5 +1,6 @@
-import { IonIcon, IonInput } from '@ionic/react';
-import { listOutline, searchOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { MainSearchField } from '../../widgets/main_search_field';
+import { listOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { appStore } from '../../core';
 import { MainButton } from '../../widgets/main_buttons';
@@ -16,20 +17,16 @@ export const DevicesSearchCard = observer(function DevicesSearchCard({ controlle
       <MainCard data-testid="devices-search-card">
         <div className="devices-search-card__title">Vehiculos/unidades:</div>
         <div className="devices-search-card__row">
-          <IonInput
-            data-testid="devices-search"
-            label="Buscar"
-            labelPlacement="floating"
+          <MainSearchField
+            testId="devices-search"
             placeholder="Buscar por nombre de vehiculo, placa, usuario."
+            outline={false}
             value={controller.searchController}
-            onIonInput={(event) => {
-              const text = String(event.detail.value ?? '');
+            onText={(text) => {
               controller.setSearchController(text);
               controller.searchDevice(text);
             }}
-          >
-            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-          </IonInput>
+          />
           <MainButton data-testid="devices-list-all" onClick={() => controller.searchDevice('')}>
             <IonIcon slot="start" icon={listOutline} />
             Listar todos

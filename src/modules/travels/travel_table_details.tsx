@@ -1,23 +1,8 @@
-import { IonContent, IonFabButton, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import { MainSearchField } from '../../widgets/main_search_field';
 import { IonFab } from '../../widgets/ionic_on_demand/ion_fab';
 import { format } from 'date-fns';
-import {
-  arrowUp,
-  busOutline,
-  calendarOutline,
-  carOutline,
-  documentTextOutline,
-  downloadOutline,
-  eyeOutline,
-  listOutline,
-  locationOutline,
-  search,
-  shareSocialOutline,
-  speedometer,
-  stopCircleOutline,
-  thermometer,
-  water,
-} from 'ionicons/icons';
+import { arrowUp, busOutline, calendarOutline, carOutline, documentTextOutline, downloadOutline, eyeOutline, listOutline, locationOutline, shareSocialOutline, speedometer, stopCircleOutline, thermometer, water } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { appStore } from '../../core';
@@ -106,18 +91,13 @@ export const TravelPageDetails = observer(function TravelPageDetails() {
               Exportar CSV
             </MainOutlinedButton>
           </div>
-          <IonInput
+          <MainSearchField
             className="travel-summary__search"
-            data-testid="travel-search"
-            label="Buscar"
-            labelPlacement="floating"
+            testId="travel-search"
             placeholder="Buscar por placa o nombre"
-            fill="outline"
             value={controller.searchText}
-            onIonInput={(event) => controller.setSearchText(String(event.detail.value ?? ''))}
-          >
-            <IonIcon slot="start" icon={search} aria-hidden="true" />
-          </IonInput>
+            onText={controller.setSearchText}
+          />
           <div className="travel-summary__filters">
             {FILTERS.map(({ filter, icon }) => (
               <MainOutlinedButton key={filter} data-testid={`travel-filter-${filter}`} onClick={() => controller.applyTableFilter(filter)}>

@@ -1,5 +1,6 @@
-import { IonIcon, IonInput } from '@ionic/react';
-import { call, car, logoWhatsapp, mail, searchOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { MainSearchField } from '../../widgets/main_search_field';
+import { call, car, logoWhatsapp, mail } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { config } from '../../utils/config';
 import { openOutside } from '../../utils/open_outside';
@@ -97,17 +98,6 @@ export function ContactButtons({ telefono1, email, telefonoWhatsapp }: ContactVa
 /** The outlined "Buscar" field of both users lists. */
 export function UsersSearchField({ value, onText, testId }: { value: string; onText: (text: string) => void; testId: string }) {
   return (
-    <IonInput
-      className="users-search-field"
-      data-testid={testId}
-      label="Buscar"
-      labelPlacement="floating"
-      placeholder="Buscar usuario."
-      fill="outline"
-      value={value}
-      onIonInput={(event) => onText(String(event.detail.value ?? ''))}
-    >
-      <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-    </IonInput>
+    <MainSearchField className="users-search-field" testId={testId} placeholder="Buscar usuario." value={value} onText={onText} />
   );
 }
