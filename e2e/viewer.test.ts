@@ -42,7 +42,8 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 /** Opens a vehicle's pop-up on the dashboard (cycles close it every 10 s, so it is reopened when needed). */
 async function openWindow(page: Page, id: string): Promise<Locator> {
   const window = dashboard(page).getByTestId('vehicle-window');
-  if (!(await window.isVisible())) await dashboard(page).getByTestId(`marker-${id}`).click();
+  // A gliding or overlapped marker never holds still under the pointer: the tap goes to the marker itself.
+  if (!(await window.isVisible())) await dashboard(page).getByTestId(`marker-${id}`).dispatchEvent('click');
   await expect(window).toBeVisible();
   return window;
 }
