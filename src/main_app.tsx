@@ -5,7 +5,7 @@ import { appNavigator, appStore } from './core';
 import { platform } from './platform';
 import { setThemeApplier } from './controllers/ui_controllers/ui_controller';
 import { AppRoutes } from './routes/app_routes';
-import { NavigatorView } from './routes/navigator_view';
+import { NavigatorView } from './core_react/navigator_view';
 import { themeMode } from './themes/theme_mode';
 import { MainSnackBarHost } from './widgets/main_snack_bar_host';
 import { OverlayHost } from './widgets/overlay_host';
