@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { appNavigator, appStore } from './core';
 import { platform } from './platform';
 import { setThemeApplier } from './controllers/ui_controllers/ui_controller';
-import { AppRoutes } from './routes/app_routes';
+import { AppRoutes } from './app_routes';
 import { NavigatorView } from './core_react/navigator_view';
 import { themeMode } from './themes/theme_mode';
 import { MainSnackBarHost } from './widgets/main_snack_bar_host';
