@@ -34,6 +34,17 @@ export default tseslint.config(
     },
   },
   {
+    // The route table imports every page group: it and the start-up stay at the top, imported by nothing below.
+    // A rule of its own, so that the on-demand list above still holds in these files.
+    files: ['src/*/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app_routes', '**/lazy_page', '**/main_app'], message: 'The route table and the start-up are the top of the app: import down from them, never up.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/core/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['react', 'react-*', '@ionic/*', '@capacitor/*', 'leaflet'] }],

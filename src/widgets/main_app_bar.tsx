@@ -7,7 +7,7 @@ import { IonToolbar } from './ionic_on_demand/ion_toolbar';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { appNavigator } from '../core';
-import { useRoute } from '../routes/route_context';
+import { useRoute } from '../core_react/route_context';
 import './frame.css';
 
 export const DEFAULT_APP_BAR_TITLE = 'Trakora';

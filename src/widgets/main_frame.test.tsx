@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UiController } from '../controllers/ui_controllers/ui_controller';
 import { appNavigator, locator, LocalStore, setAppStore } from '../core';
-import { NavigatorView } from '../routes/navigator_view';
+import { NavigatorView } from '../core_react/navigator_view';
 import { ConnectivityService, type NetworkMonitor, type NetworkStatus } from '../services/connectivity_service';
 import { LogOutPage } from '../modules/logout/logout_page';
 import { MessagesController } from '../modules/messages/messages_controller';

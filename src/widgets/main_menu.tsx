@@ -24,7 +24,7 @@ import { UiController } from '../controllers/ui_controllers/ui_controller';
 import { appNavigator, appStore, debugLog, locator } from '../core';
 import { LogOutController } from '../modules/logout/logout_controller';
 import { MessagesController } from '../modules/messages/messages_controller';
-import { useRoute } from '../routes/route_context';
+import { useRoute } from '../core_react/route_context';
 import { ConnectivityService } from '../services/connectivity_service';
 import { Helpers } from '../utils/helpers';
 import { ConnectivityIndicator } from './connectivity_indicator';

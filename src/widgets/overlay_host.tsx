@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { appNavigator, type Route } from '../core';
-import { RouteContext } from '../routes/route_context';
+import { RouteContext } from '../core_react/route_context';
 import { renderOverlay } from './overlay_registry';
 // The renderers of the overlay kinds opened with plain data register themselves on import.
 import './main_default_dialog_view';

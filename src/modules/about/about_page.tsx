@@ -2,7 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { business, link, logoWhatsapp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useController } from '../../routes/use_controller';
+import { useController } from '../../core_react/use_controller';
 import { openOutside } from '../../utils/open_outside';
 import { BUILT_IN_LOGO } from '../../widgets/frame_navigation';
 import { MainCard } from '../../widgets/main_card';

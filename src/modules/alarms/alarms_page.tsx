@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../routes/use_controller';
+import { useController } from '../../core_react/use_controller';
 import { MainFrame } from '../../widgets/main_menu';
 import { AlarmsController } from './alarms_controller';
 import { WithTabs } from './alarms_tabs';

@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import type { CommandTarget } from '../devices/devices_controller';
 import type { ModelStatusCommands } from '../../models/status_commands';
 import type { ModelVehiclePosition } from '../../models/vehicle_position';
-import { useController, useRouteArgs } from '../../routes/use_controller';
+import { useController, useRouteArgs } from '../../core_react/use_controller';
 import { MainButton, MainTextButton } from '../../widgets/main_buttons';
 import { MainCard } from '../../widgets/main_card';
 import { MainClipboard } from '../../widgets/main_clipboard';

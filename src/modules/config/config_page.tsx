@@ -4,7 +4,7 @@ import { IonRefresherContent } from '../../widgets/ionic_on_demand/ion_refresher
 import { IonToggle } from '../../widgets/ionic_on_demand/ion_toggle';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { useController } from '../../routes/use_controller';
+import { useController } from '../../core_react/use_controller';
 import { MainCard } from '../../widgets/main_card';
 import { MainClipboard } from '../../widgets/main_clipboard';
 import { MainFrame } from '../../widgets/main_menu';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { appStore } from '../../core';
 import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
-import { useController } from '../../routes/use_controller';
+import { useController } from '../../core_react/use_controller';
 import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';
 import { MainFrame } from '../../widgets/main_menu';
 // The pop-up this page's markers open.

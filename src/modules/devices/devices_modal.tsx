@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ModelDevices } from '../../models/devices_model';
-import { useController, useRouteArgs } from '../../routes/use_controller';
+import { useController, useRouteArgs } from '../../core_react/use_controller';
 import { MainVirtualList } from '../../widgets/main_virtual_list';
 import { TravelController } from '../travels/travel_controller';
 import { DevicesBackBar } from './devices_back_bar';

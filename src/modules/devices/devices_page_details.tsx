@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { DataConsumed } from '../../models/data_consumed';
 import { ModelDevices } from '../../models/devices_model';
-import { useController, useRouteArgs } from '../../routes/use_controller';
+import { useController, useRouteArgs } from '../../core_react/use_controller';
 import { MainCard } from '../../widgets/main_card';
 import { MainClipboard } from '../../widgets/main_clipboard';
 import { DevicesBackBar } from './devices_back_bar';

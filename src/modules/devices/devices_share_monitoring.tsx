@@ -9,7 +9,7 @@ import { IonLabel } from '../../widgets/ionic_on_demand/ion_label';
 import { calendarOutline, mailOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useController } from '../../routes/use_controller';
+import { useController } from '../../core_react/use_controller';
 import { MainButton } from '../../widgets/main_buttons';
 import { MainCard } from '../../widgets/main_card';
 import { DevicesBackBar } from './devices_back_bar';

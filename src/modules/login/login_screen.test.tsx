@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator, LocalStore, locator, setAppStore } from '../../core';
-import { NavigatorView } from '../../routes/navigator_view';
+import { NavigatorView } from '../../core_react/navigator_view';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { LoginScreen } from './login_screen';
 import { LoginController } from './login_screen_controller';

@@ -2,7 +2,7 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '
 import { callOutline, eyeOffOutline, eyeOutline, linkOutline, lockClosedOutline, logoWhatsapp, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, FormEvent } from 'react';
-import { useController } from '../../routes/use_controller';
+import { useController } from '../../core_react/use_controller';
 import { BRAND_COLOR } from '../../themes/app_theme';
 import { CircularIconButton, MainButton } from '../../widgets/main_buttons';
 import { MainCard } from '../../widgets/main_card';

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { IonToggle } from '../../widgets/ionic_on_demand/ion_toggle';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useController } from '../../routes/use_controller';
+import { useController } from '../../core_react/use_controller';
 import { MainFrame } from '../../widgets/main_menu';
 import { registerOverlay } from '../../widgets/overlay_registry';
 import { LOGOUT_ERROR_KIND, LogOutController, type LogoutDialogViews } from './logout_controller';

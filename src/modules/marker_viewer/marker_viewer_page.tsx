@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { appStore } from '../../core';
 import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
 import { ModelDevices } from '../../models/devices_model';
-import { useController, useRouteArgs } from '../../routes/use_controller';
+import { useController, useRouteArgs } from '../../core_react/use_controller';
 import { MainBackAppBar } from '../../widgets/main_back_app_bar';
 import { FmapsMainMap } from '../../widgets/maps/fmaps_main_map';
 // The pop-up this page's marker opens.

@@ -4,7 +4,7 @@ import { IonRefresherContent } from '../../widgets/ionic_on_demand/ion_refresher
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { MessagesDatum } from '../../models/messages_model';
-import { useController } from '../../routes/use_controller';
+import { useController } from '../../core_react/use_controller';
 import { Helpers } from '../../utils/helpers';
 import { MainCard } from '../../widgets/main_card';
 import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRouteArgs } from '../../routes/use_controller';
+import { useRouteArgs } from '../../core_react/use_controller';
 import { MainBackAppBar } from '../../widgets/main_back_app_bar';
 import { MainWebView } from '../../widgets/main_web_view';
 import { streetViewAddress } from './streetview_address';

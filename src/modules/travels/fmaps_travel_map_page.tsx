@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../routes/use_controller';
+import { useController } from '../../core_react/use_controller';
 import { MainAppBar } from '../../widgets/main_app_bar';
 import { FmapsTravelMapView } from '../../widgets/maps/fmaps_travel_map';
 // The travel markers' pop-up registers itself for the map's pop-up layer.

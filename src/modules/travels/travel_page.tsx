@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonInput } from '@ionic/react';
 import { calendarOutline, mapOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { appStore } from '../../core';
-import { useController } from '../../routes/use_controller';
+import { useController } from '../../core_react/use_controller';
 import { MainButton } from '../../widgets/main_buttons';
 import { MainCard } from '../../widgets/main_card';
 import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';

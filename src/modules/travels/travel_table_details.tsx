@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { appStore } from '../../core';
 import type { ModelTravelsModel } from '../../models/travels_model';
-import { useController } from '../../routes/use_controller';
+import { useController } from '../../core_react/use_controller';
 import { MainAppBar } from '../../widgets/main_app_bar';
 import { MainOutlinedButton, MainTextButton } from '../../widgets/main_buttons';
 import { MainCard } from '../../widgets/main_card';

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { appStore } from '../../core';
 import { serverImageUrl } from '../../models/custom_markers/fmaps_marker';
 import { ModelTravelsModel } from '../../models/travels_model';
-import { useController, useRouteArgs } from '../../routes/use_controller';
+import { useController, useRouteArgs } from '../../core_react/use_controller';
 import { config } from '../../utils/config';
 import { MainAppBar } from '../../widgets/main_app_bar';
 import { MainTextButton } from '../../widgets/main_buttons';

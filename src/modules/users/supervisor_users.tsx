@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useController } from '../../routes/use_controller';
+import { useController } from '../../core_react/use_controller';
 import { MainAppBar } from '../../widgets/main_app_bar';
 import { MainCard } from '../../widgets/main_card';
 import { MainVirtualList } from '../../widgets/main_virtual_list';

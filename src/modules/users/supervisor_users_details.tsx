@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { DatumAssignUser } from '../../models/assigned_user_model';
-import { useController, useRouteArgs } from '../../routes/use_controller';
+import { useController, useRouteArgs } from '../../core_react/use_controller';
 import { MainAppBar } from '../../widgets/main_app_bar';
 import { MainCard } from '../../widgets/main_card';
 import { UserController } from './users_controller';

@@ -4,7 +4,7 @@ import { arrowUp, chevronForward, lockClosed } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { DatumUsers } from '../../models/users_model';
-import { useController } from '../../routes/use_controller';
+import { useController } from '../../core_react/use_controller';
 import { MainCard } from '../../widgets/main_card';
 import { MainFrame } from '../../widgets/main_menu';
 import { MainSnackBar } from '../../widgets/main_snack_bar';

@@ -4,7 +4,7 @@ import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { DatumUsers } from '../../models/users_model';
-import { useController, useRouteArgs } from '../../routes/use_controller';
+import { useController, useRouteArgs } from '../../core_react/use_controller';
 import { MainAppBar } from '../../widgets/main_app_bar';
 import { MainCard } from '../../widgets/main_card';
 import { MainSnackBar } from '../../widgets/main_snack_bar';

@@ -12,7 +12,7 @@ import type { MapViewPort } from '../../controllers/fmaps_controllers/fmaps_map_
 import { tileAttribution } from '../../controllers/fmaps_controllers/fmaps_tile_layer';
 import type { AvailableFmapsTiles } from '../../models/available_fmaps_tiles';
 import type { FmapsMarker } from '../../models/custom_markers/fmaps_marker';
-import { useRoute } from '../../routes/route_context';
+import { useRoute } from '../../core_react/route_context';
 import { BRAND_COLOR } from '../../themes/app_theme';
 import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';

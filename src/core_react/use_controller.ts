@@ -1,3 +1,5 @@
+// How a page finds its controller: registered in the locator while the page is first built.
+
 import { useState } from 'react';
 import { locator, type ControllerType, type PutOptions } from '../core';
 

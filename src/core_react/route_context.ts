@@ -1,3 +1,5 @@
+// The route a view is drawn in, handed down from the navigator's view to the hooks that ask for it.
+
 import { createContext, useContext } from 'react';
 import type { Route } from '../core';
 

@@ -1,7 +1,9 @@
+// A page group's code fetched on first use, with its loading and retry views.
+
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
-import { debugLog } from '../core';
-import { MainCircleProgressIndicator } from '../widgets/main_circle_progress_indicator';
+import { debugLog } from './core';
+import { MainCircleProgressIndicator } from './widgets/main_circle_progress_indicator';
 
 export const CHUNK_ERROR_TITLE = 'No se pudo abrir esta sección';
 export const CHUNK_ERROR_MESSAGE = 'Revise su conexión a internet e intente de nuevo.';

@@ -1,8 +1,10 @@
+// The route table: every named route and pushed page, the one place that names the pages.
+
 import type { ComponentType } from 'react';
-import type { RouteDef } from '../core';
-import { RedirectorPage } from '../modules/redirector/redirector_page';
-import { SplashScreenPage } from '../modules/splash_screen/splash_screen_page';
-import { LoginScreen } from '../modules/login/login_screen';
+import type { RouteDef } from './core';
+import { RedirectorPage } from './modules/redirector/redirector_page';
+import { SplashScreenPage } from './modules/splash_screen/splash_screen_page';
+import { LoginScreen } from './modules/login/login_screen';
 import { lazyPage } from './lazy_page';
 
 export type RouteEntry = RouteDef<ComponentType>;
@@ -18,18 +20,18 @@ function group<G>(load: () => Promise<G>) {
   return (name: PageNames<G>) => lazyPage(() => load().then((pages) => pages[name] as ComponentType), name);
 }
 
-const dashboard = group(() => import('../modules/dashboard/dashboard_page'));
-const logout = group(() => import('../modules/logout/logout_page'));
-const devices = group(() => import('../modules/devices/pages'));
-const users = group(() => import('../modules/users/pages'));
-const commands = group(() => import('../modules/commands/commands_page_send'));
-const alarms = group(() => import('../modules/alarms/pages'));
-const travels = group(() => import('../modules/travels/pages'));
-const messages = group(() => import('../modules/messages/messages_page'));
-const config = group(() => import('../modules/config/config_page'));
-const about = group(() => import('../modules/about/about_page'));
-const streetView = group(() => import('../modules/streetview/streetview_page'));
-const markerViewer = group(() => import('../modules/marker_viewer/marker_viewer_page'));
+const dashboard = group(() => import('./modules/dashboard/dashboard_page'));
+const logout = group(() => import('./modules/logout/logout_page'));
+const devices = group(() => import('./modules/devices/pages'));
+const users = group(() => import('./modules/users/pages'));
+const commands = group(() => import('./modules/commands/commands_page_send'));
+const alarms = group(() => import('./modules/alarms/pages'));
+const travels = group(() => import('./modules/travels/pages'));
+const messages = group(() => import('./modules/messages/messages_page'));
+const config = group(() => import('./modules/config/config_page'));
+const about = group(() => import('./modules/about/about_page'));
+const streetView = group(() => import('./modules/streetview/streetview_page'));
+const markerViewer = group(() => import('./modules/marker_viewer/marker_viewer_page'));
 
 const DashboardPage = dashboard('DashboardPage');
 

@@ -1,3 +1,5 @@
+// The navigator's stack of pages drawn as React views, each inside its route's context.
+
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import { appNavigator } from '../core';
