@@ -30,6 +30,10 @@ import {
   ShareMessages,
   wholeNumber,
 } from './devices_share';
+import { DevicesRoutes } from './devices_routes';
+
+/** Kept here too: the pages and tests of the vehicles find the routes beside the controller. */
+export { DevicesRoutes };
 
 /** The live map draws at most this many vehicles. */
 export const MAP_VEHICLE_LIMIT = 300;
@@ -40,20 +44,6 @@ export const NO_COMMANDS_MESSAGE = 'No tiene permitido enviar comandos.';
 export const COMMANDS_UNAVAILABLE_MESSAGE = 'No se pudieron cargar los comandos de la unidad. Intente de nuevo.';
 export const PANIC_QUESTION = '¿Seguro desea enviar el evento de boton de panico para esta unidad?';
 export const SEARCHING_ADDRESS = 'Buscando...';
-
-/**
- * Where the vehicle actions lead. The pages that are pushed as page objects
- * are reached by the name such a push gives them ("/" + the page's name), so
- * the route table only has to list them.
- */
-export const DevicesRoutes = {
-  commands: '/commands',
-  details: '/DeviceDetails',
-  userVehicles: '/DevicesModal',
-  markerViewer: '/FmapsMarkerViewPage',
-  share: '/ShareMonitoringPage',
-  travels: '/travels',
-} as const;
 
 export const NO_COORDINATES_MESSAGE = 'No se puede mostrar la ubicación, no hay coordenadas.';
 
