@@ -5,7 +5,7 @@ import { DataConsumed } from '../../models/data_consumed';
 import { Devices, ModelDevices } from '../../models/devices_model';
 import { DatumShareList, DevicesShareList } from '../../models/share_list_model';
 import { GetCommands, ModelsGetCommands } from '../../models/get_commands';
-import { isJsonObject, JsonReal, successfulList, type JsonValue } from '../../models/json_decode';
+import { isJsonObject, JsonReal, replyText, successfulList } from '../../models/json_decode';
 import { StatusCommands } from '../../models/status_commands';
 import { Data, storedPreference } from '../../models/user_preference_model';
 import { VehiclePosition } from '../../models/vehicle_position';
@@ -123,13 +123,6 @@ function blockedCount(optional: unknown): number {
     return Number.isInteger(count) ? count : 0;
   }
   return 0;
-}
-
-function replyText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || value instanceof JsonReal) return String(value);
-  return JSON.stringify(value);
 }
 
 function textOf(value: unknown): string | undefined {
