@@ -150,6 +150,14 @@ export function successfulList(reply: JsonValue | undefined): JsonValue[] | unde
   return Array.isArray(data) ? data : undefined;
 }
 
+/** A reply's message as the text a snackbar shows: empty when absent, JSON text for a list or object. */
+export function replyText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || value instanceof JsonReal) return String(value);
+  return JSON.stringify(value);
+}
+
 /** JSON text of a decoded value that `decodeJson` reads back the same (12.0 stays a real). */
 export function encodeJson(value: JsonValue): string {
   if (value instanceof JsonReal) return value.toString();

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
+import { appNavigator, appStore, CancellableWaits, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
 import { AlarmSupervisor, ModelAlarms, type AnyAlarm } from '../../models/alarms_model';
@@ -104,7 +104,7 @@ export class AlarmsController implements Lifecycle {
   /** Only the latest lookup may write `addressText`, whichever answers last. */
   private addressRequest = 0;
   private recenterTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly waits = new Map<ReturnType<typeof setTimeout>, () => void>();
+  private readonly waits = new CancellableWaits();
   private closed = false;
 
   constructor(private readonly store: LocalStore = appStore()) {
@@ -149,11 +149,7 @@ export class AlarmsController implements Lifecycle {
     this.refreshCount++;
     if (this.recenterTimer !== null) clearTimeout(this.recenterTimer);
     this.recenterTimer = null;
-    for (const [timer, finish] of this.waits) {
-      clearTimeout(timer);
-      finish();
-    }
-    this.waits.clear();
+    this.waits.cancelAll();
   }
 
   get isSupervisor(): boolean {
@@ -239,7 +235,7 @@ export class AlarmsController implements Lifecycle {
     this.supervisorAlarms = [];
     this.addresses.clear();
     const fetch = this._getAlarms();
-    await Promise.all([this.wait(REFRESH_WAIT_MS), fetch]);
+    await Promise.all([this.waits.wait(REFRESH_WAIT_MS), fetch]);
     if (refresh !== this.refreshCount) return;
     runInAction(() => {
       this.isLoading = false;
@@ -354,15 +350,5 @@ export class AlarmsController implements Lifecycle {
   backToTop(): void {
     MainSnackBar.showSnackBar(BACK_TO_TOP_MESSAGE, { duration: BACK_TO_TOP_DURATION_MS });
     this.alarmScroll.jumpToTop();
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.waits.delete(timer);
-        resolve();
-      }, ms);
-      this.waits.set(timer, resolve);
-    });
   }
 }

@@ -8,7 +8,8 @@ import { Helpers } from '../../utils/helpers';
 import type { AcceptCancelContent } from '../../widgets/main_default_dialog';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { MainDatePicker } from '../../widgets/main_date_picker';
-import { DevicesController, DevicesRoutes, COMMANDS_UNAVAILABLE_MESSAGE, NO_COMMANDS_MESSAGE, PANIC_QUESTION, SHARE_REFUSED_CLOSE_MS, TOO_MANY_DEVICES_MESSAGE } from './devices_controller';
+import { DevicesController, DevicesRoutes, COMMANDS_UNAVAILABLE_MESSAGE, NO_COMMANDS_MESSAGE, PANIC_QUESTION, TOO_MANY_DEVICES_MESSAGE } from './devices_controller';
+import { SHARE_REFUSED_CLOSE_MS } from './devices_share_controller';
 import { isWellFormedEmail, ShareMessages } from './devices_share';
 
 type DeviceJson = Record<string, string | null | number>;

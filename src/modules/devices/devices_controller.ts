@@ -3,9 +3,9 @@ import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalSt
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { DataConsumed } from '../../models/data_consumed';
 import { Devices, ModelDevices } from '../../models/devices_model';
-import { DatumShareList, DevicesShareList } from '../../models/share_list_model';
+import type { DatumShareList } from '../../models/share_list_model';
 import { GetCommands, ModelsGetCommands } from '../../models/get_commands';
-import { isJsonObject, JsonReal, successfulList, type JsonValue } from '../../models/json_decode';
+import { isJsonObject, JsonReal, replyText, successfulList } from '../../models/json_decode';
 import { StatusCommands } from '../../models/status_commands';
 import { Data, storedPreference } from '../../models/user_preference_model';
 import { VehiclePosition } from '../../models/vehicle_position';
@@ -15,21 +15,12 @@ import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import { TravelController } from '../travels/travel_controller';
 import { MainDefaultDialog } from '../../widgets/main_default_dialog';
-import { MainDatePicker } from '../../widgets/main_date_picker';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
-import {
-  compactEmails,
-  CUSTOM_EXPIRY,
-  DEFAULT_EXPIRY,
-  euroDay,
-  isLinkExpired,
-  lastExpiryDay,
-  linkAccessText,
-  linkAddress,
-  listText,
-  ShareMessages,
-  wholeNumber,
-} from './devices_share';
+import { DevicesShareController } from './devices_share_controller';
+import { DevicesRoutes } from './devices_routes';
+
+/** Kept here too: the pages and tests of the vehicles find the routes beside the controller. */
+export { DevicesRoutes };
 
 /** The live map draws at most this many vehicles. */
 export const MAP_VEHICLE_LIMIT = 300;
@@ -41,32 +32,12 @@ export const COMMANDS_UNAVAILABLE_MESSAGE = 'No se pudieron cargar los comandos 
 export const PANIC_QUESTION = '¿Seguro desea enviar el evento de boton de panico para esta unidad?';
 export const SEARCHING_ADDRESS = 'Buscando...';
 
-/**
- * Where the vehicle actions lead. The pages that are pushed as page objects
- * are reached by the name such a push gives them ("/" + the page's name), so
- * the route table only has to list them.
- */
-export const DevicesRoutes = {
-  commands: '/commands',
-  details: '/DeviceDetails',
-  userVehicles: '/DevicesModal',
-  markerViewer: '/FmapsMarkerViewPage',
-  share: '/ShareMonitoringPage',
-  travels: '/travels',
-} as const;
-
 export const NO_COORDINATES_MESSAGE = 'No se puede mostrar la ubicación, no hay coordenadas.';
 
 /** The maps search link of a vehicle's last position. */
 export function mapsLinkOf(device: ModelDevices): string {
   return `${config.mapsBase}/maps?q=${device.latitud ?? ''},+${device.longitud ?? ''}`;
 }
-
-/** A refused list closes the share page after this pause. */
-export const SHARE_REFUSED_CLOSE_MS = 500;
-
-const ALERT = { title: '¡Alerta!' } as const;
-const ALERT_RED = { title: '¡Alerta!', backgroundColor: SnackColors.red, colorText: SnackColors.white } as const;
 
 /** What the command page needs of a vehicle: a device record or a live-map marker. */
 export interface CommandTarget {
@@ -135,13 +106,6 @@ function blockedCount(optional: unknown): number {
   return 0;
 }
 
-function replyText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || value instanceof JsonReal) return String(value);
-  return JSON.stringify(value);
-}
-
 function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -182,32 +146,10 @@ export class DevicesController implements Lifecycle {
   readonly commandStatusBox: IObservableValue<StatusCommands> = observable.box(new StatusCommands(), { deep: false });
   readonly vehiclePositionBox: IObservableValue<VehiclePosition> = observable.box(new VehiclePosition(), { deep: false });
 
-  // Sharing: the selection lives as long as the controller, so a vehicle
-  // stays selected when the user leaves the share page and comes back.
-  readonly shareDeviceIds = observable.array<string>([]);
-  readonly shareDeviceNames = observable.array<string>([]);
-  shareEmails = '';
-  emailController = '';
-  expirySelection = '';
-  customExpiry = false;
-  expiryDateController = '';
-  customExpirySeconds = '';
-  expiryHour = '23';
-  expiryMinute = '59';
-  startHour = '';
-  startMinute = '';
-  endHour = '';
-  endMinute = '';
-  showSharedAlarms = false;
-  sendCopyToMe = false;
-  sharedLinks: DatumShareList[] = [];
-  sharedLinkExpired: boolean[] = [];
-  sharedLinkAccess: string[] = [];
-  /** True while a share request is out: a second tap must not send a second link. */
-  isSharing = false;
+  /** The share page's form and links; the selection lives as long as this controller. */
+  readonly share: DevicesShareController;
 
   private readonly api: ApiService;
-  private shareCloseTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private sortedDevices: ModelDevices[] = [];
   private searchIndex: SearchEntry[] = [];
   private pendingLoads = 0;
@@ -218,19 +160,14 @@ export class DevicesController implements Lifecycle {
   constructor(private readonly store: LocalStore = appStore()) {
     makeAutoObservable<
       DevicesController,
-      'api' | 'store' | 'sortedDevices' | 'searchIndex' | 'pendingLoads' | 'preparedDeviceId' | 'disposers' | 'shareCloseTimer'
+      'api' | 'store' | 'sortedDevices' | 'searchIndex' | 'pendingLoads' | 'preparedDeviceId' | 'disposers'
     >(
       this,
       {
         api: false,
-        shareCloseTimer: false,
-        // Read while rendering: plain methods, so the views track what they read.
-        isSelectedForSharing: false,
+        share: false,
+        // Read while rendering: a plain method, so the views track what it reads.
         isOwnLink: false,
-        sharedLinkAddress: false,
-        sharedLinks: observableRef,
-        sharedLinkExpired: observableRef,
-        sharedLinkAccess: observableRef,
         store: false,
         sortedDevices: false,
         searchIndex: false,
@@ -247,6 +184,7 @@ export class DevicesController implements Lifecycle {
       { autoBind: true },
     );
     this.api = ApiService.register();
+    this.share = new DevicesShareController(this, this.api);
     locator.put(FmapsMainMapController, () => new FmapsMainMapController());
   }
 
@@ -282,8 +220,7 @@ export class DevicesController implements Lifecycle {
   onClose(): void {
     for (const dispose of this.disposers) dispose();
     this.disposers = [];
-    if (this.shareCloseTimer !== undefined) clearTimeout(this.shareCloseTimer);
-    this.shareCloseTimer = undefined;
+    this.share.close();
   }
 
   setSearchController(text: string): void {
@@ -581,14 +518,6 @@ export class DevicesController implements Lifecycle {
     return this.openOutside(`sms:${phone}`);
   }
 
-  sharedLinkAddress(link: DatumShareList): string {
-    return linkAddress(this.baseUrlV3, link.tokenCorreo);
-  }
-
-  openSharedLink(link: DatumShareList): Promise<void> {
-    return this.openOutside(this.sharedLinkAddress(link));
-  }
-
   private async openOutside(url: string): Promise<void> {
     try {
       await Helpers.goToUrl(url);
@@ -601,280 +530,51 @@ export class DevicesController implements Lifecycle {
     void appNavigator.toNamed(DevicesRoutes.share, [ids, names]);
   }
 
-  // ---- sharing ---------------------------------------------------------
+  // ---- sharing: the share page's own controller, by the names the vehicle pages know ----
 
-  isSelectedForSharing(id: string): boolean {
-    return this.shareDeviceIds.includes(id);
-  }
+  get shareDeviceIds(): IObservableArray<string> { return this.share.shareDeviceIds; }
+  get shareDeviceNames(): IObservableArray<string> { return this.share.shareDeviceNames; }
+  get shareEmails(): string { return this.share.shareEmails; }
+  set shareEmails(text: string) { this.share.shareEmails = text; }
+  get emailController(): string { return this.share.emailController; }
+  set emailController(text: string) { this.share.emailController = text; }
+  get expirySelection(): string { return this.share.expirySelection; }
+  set expirySelection(value: string) { this.share.expirySelection = value; }
+  get customExpiry(): boolean { return this.share.customExpiry; }
+  set customExpiry(on: boolean) { this.share.customExpiry = on; }
+  get expiryDateController(): string { return this.share.expiryDateController; }
+  set expiryDateController(text: string) { this.share.expiryDateController = text; }
+  get customExpirySeconds(): string { return this.share.customExpirySeconds; }
+  set customExpirySeconds(text: string) { this.share.customExpirySeconds = text; }
+  get expiryHour(): string { return this.share.expiryHour; }
+  set expiryHour(text: string) { this.share.expiryHour = text; }
+  get expiryMinute(): string { return this.share.expiryMinute; }
+  set expiryMinute(text: string) { this.share.expiryMinute = text; }
+  get startHour(): string { return this.share.startHour; }
+  set startHour(text: string) { this.share.startHour = text; }
+  get startMinute(): string { return this.share.startMinute; }
+  set startMinute(text: string) { this.share.startMinute = text; }
+  get endHour(): string { return this.share.endHour; }
+  set endHour(text: string) { this.share.endHour = text; }
+  get endMinute(): string { return this.share.endMinute; }
+  set endMinute(text: string) { this.share.endMinute = text; }
+  get showSharedAlarms(): boolean { return this.share.showSharedAlarms; }
+  set showSharedAlarms(on: boolean) { this.share.showSharedAlarms = on; }
+  get sendCopyToMe(): boolean { return this.share.sendCopyToMe; }
+  set sendCopyToMe(on: boolean) { this.share.sendCopyToMe = on; }
+  get sharedLinks(): DatumShareList[] { return this.share.sharedLinks; }
+  get sharedLinkExpired(): boolean[] { return this.share.sharedLinkExpired; }
+  get sharedLinkAccess(): string[] { return this.share.sharedLinkAccess; }
 
-  /** Checks or unchecks a vehicle; ids and names keep the same positions. */
-  setShareSelected(id: string, name: string, selected: boolean): void {
-    const index = this.shareDeviceIds.indexOf(id);
-    if (selected) {
-      if (index >= 0) return;
-      this.shareDeviceIds.push(id);
-      this.shareDeviceNames.push(name);
-    } else if (index >= 0) {
-      this.shareDeviceIds.splice(index, 1);
-      this.shareDeviceNames.splice(index, 1);
-    }
-  }
-
-  setShareEmails(text: string): void {
-    this.emailController = text;
-    this.shareEmails = text;
-  }
-
-  /** The selector's first build shows "5 min". */
-  ensureExpirySelection(): void {
-    if (this.expirySelection === '') this.expirySelection = DEFAULT_EXPIRY;
-  }
-
-  chooseExpiry(value: string): void {
-    this.customExpiry = value === CUSTOM_EXPIRY;
-    this.expirySelection = value;
-  }
-
-  setExpiryTime(hour: string, minute: string): void {
-    this.expiryHour = hour;
-    this.expiryMinute = minute;
-  }
-
-  setWindowStart(hour: string, minute: string): void {
-    this.startHour = hour;
-    this.startMinute = minute;
-  }
-
-  setWindowEnd(hour: string, minute: string): void {
-    this.endHour = hour;
-    this.endMinute = minute;
-  }
-
-  setShowSharedAlarms(on: boolean): void {
-    this.showSharedAlarms = on;
-  }
-
-  setSendCopyToMe(on: boolean): void {
-    this.sendCopyToMe = on;
-  }
-
-  /** The e-mail of the logged-in user's profile, empty when there is none. */
-  get profileEmail(): string {
-    return this.preferenceData?.perfilUsuario?.email ?? '';
-  }
-
-  /** Whether a link was created by the logged-in user. */
-  isOwnLink(link: DatumShareList): boolean {
-    const own = this.preferenceData?.perfilUsuario?.idUsuario;
-    return own !== undefined && link.idUsuario === own;
-  }
-
-  /** Lets the user pick the day of a custom expiry; a cancelled picker changes nothing. */
-  async calendarSelection(): Promise<void> {
-    const today = new Date();
-    today.setHours(0, 0, 0, 0);
-    let day: Date | undefined;
-    try {
-      day = await MainDatePicker.showIt(today, today, lastExpiryDay(today));
-    } catch (error) {
-      debugLog('DevicesController: date picker failed', error);
-    }
-    if (!day) return;
-    const seconds = String(Math.trunc((day.getTime() - Date.now()) / 1000));
-    runInAction(() => {
-      if (this.customExpiry) {
-        this.expirySelection = CUSTOM_EXPIRY;
-        this.customExpirySeconds = seconds;
-        this.expiryDateController = euroDay(day);
-      } else {
-        this.expirySelection = seconds;
-      }
-    });
-  }
-
-  /** Validates the form in order and creates a link; a failed check sends nothing. */
-  async shareMonitoring(): Promise<void> {
-    if (this.isSharing) return;
-    const expiry = this.checkedExpiry();
-    if (expiry === undefined) return;
-    if (this.shareEmails !== '') {
-      const emails = compactEmails(this.shareEmails);
-      this.shareEmails = emails.text;
-      if (!emails.valid) {
-        MainSnackBar.showSnackBar(ShareMessages.badEmail, { ...ALERT, duration: 5000 });
-        return;
-      }
-    }
-    if (this.startHour === '') this.startHour = '00';
-    if (this.startMinute === '') this.startMinute = '00';
-    if (this.endHour === '') this.endHour = '23';
-    if (this.endMinute === '') this.endMinute = '59';
-    if (wholeNumber(this.endHour, 23) < wholeNumber(this.startHour, 0)) {
-      MainSnackBar.showSnackBar(ShareMessages.badWindow, ALERT);
-      return;
-    }
-    if (this.shareDeviceIds.length === 0) {
-      MainSnackBar.showSnackBar(ShareMessages.noVehicle, ALERT_RED);
-      return;
-    }
-    this.isSharing = true;
-    try {
-      await this.sendShare(expiry);
-    } catch (error) {
-      debugLog('DevicesController: share failed', error);
-    } finally {
-      runInAction(() => {
-        this.isSharing = false;
-      });
-    }
-  }
-
-  /** The expiry in seconds from now, or undefined after telling the user what is wrong. */
-  private checkedExpiry(): string | undefined {
-    if (this.expirySelection === CUSTOM_EXPIRY) {
-      if (this.customExpirySeconds === '') {
-        MainSnackBar.showSnackBar(ShareMessages.noCustomValue, ALERT);
-        return undefined;
-      }
-      const total =
-        wholeNumber(this.customExpirySeconds, 0) + 3600 * wholeNumber(this.expiryHour, 23) + 60 * wholeNumber(this.expiryMinute, 59);
-      if (total < 60) {
-        MainSnackBar.showSnackBar(ShareMessages.pastExpiry, ALERT_RED);
-        return undefined;
-      }
-      return String(total);
-    }
-    if (this.expirySelection === '') {
-      MainSnackBar.showSnackBar(ShareMessages.noExpiry, ALERT);
-      return undefined;
-    }
-    return this.expirySelection;
-  }
-
-  private async sendShare(expiry: string): Promise<void> {
-    const clientInfo = await Helpers.getDeviceClientInfo();
-    const reply = await this.api.coneX('/compartir_monitoreo', {
-      token: this.token,
-      id_dispositivos: listText(this.shareDeviceIds),
-      nombres_vehiculos_compartidos: listText(this.shareDeviceNames),
-      email: this.shareEmails,
-      access_expiration: expiry,
-      init_range_hour: `${this.startHour}:${this.startMinute}:00`,
-      end_range_hour: `${this.endHour}:${this.endMinute}:00`,
-      email_user_session: this.profileEmail,
-      url: this.baseUrlV3,
-      device_client_info: clientInfo,
-      is_email_user_session: this.sendCopyToMe ? 'true' : 'false',
-      alarm_link_shared: this.showSharedAlarms ? '1' : '0',
-    });
-    if (reply === undefined) return;
-    const success = isJsonObject(reply) ? reply.success : undefined;
-    if (success === false) {
-      MainSnackBar.showSnackBar(ShareMessages.refused, ALERT_RED);
-      return;
-    }
-    if (success !== true) {
-      MainSnackBar.showSnackBar(ShareMessages.failed, ALERT_RED);
-      return;
-    }
-    MainSnackBar.showSnackBar(ShareMessages.sentText, { title: ShareMessages.sentTitle, backgroundColor: SnackColors.green });
-    runInAction(() => this.resetShareForm());
-    await this.shareList();
-  }
-
-  /** After a link is sent; the selection, the copy choice and the expiry time stay. */
-  private resetShareForm(): void {
-    this.expiryDateController = '';
-    this.emailController = '';
-    this.customExpirySeconds = '';
-    this.expirySelection = DEFAULT_EXPIRY;
-    this.startHour = '00';
-    this.startMinute = '00';
-    this.endHour = '23';
-    this.endMinute = '59';
-    this.shareEmails = '';
-    this.customExpiry = false;
-    this.showSharedAlarms = false;
-  }
-
-  /** Reloads the links; a user who may not list them is sent out of the share page. */
-  async shareList(): Promise<void> {
-    try {
-      const reply = await this.api.coneX('/listar_compartidos', { token: this.token });
-      if (reply === undefined) return;
-      if (isJsonObject(reply) && reply.success === false) {
-        this.leaveSharePageRefused();
-        return;
-      }
-      const list = DevicesShareList.fromJson(reply);
-      const now = new Date();
-      runInAction(() => {
-        this.sharedLinks = list.data;
-        this.sharedLinkExpired = list.data.map((link) => isLinkExpired(link.expira, now));
-        this.sharedLinkAccess = list.data.map((link) => linkAccessText(link.tiempoSesion, link.ip));
-      });
-    } catch (error) {
-      debugLog('DevicesController: /listar_compartidos failed', error);
-    }
-  }
-
-  private leaveSharePageRefused(): void {
-    if (this.shareCloseTimer !== undefined) clearTimeout(this.shareCloseTimer);
-    this.shareCloseTimer = setTimeout(() => {
-      this.shareCloseTimer = undefined;
-      // Only the share page goes: if the user already left it, nothing else is closed.
-      const page = [...appNavigator.stack].reverse().find((route) => route.kind === 'page' && route.name === DevicesRoutes.share);
-      if (page) appNavigator.removeRoute(page.id);
-      MainSnackBar.showSnackBar(ShareMessages.listRefused, ALERT_RED);
-    }, SHARE_REFUSED_CLOSE_MS);
-  }
-
-  /** Asks for confirmation, then deletes a link. */
-  async deleteLinkShared(linkId: string): Promise<void> {
-    let clientInfo = '';
-    try {
-      clientInfo = await Helpers.getDeviceClientInfo();
-    } catch (error) {
-      debugLog('DevicesController: client description unavailable', error);
-    }
-    let dialogId: number | undefined;
-    let confirmed = false;
-    void MainDefaultDialog.defaultDialogAcceptCancel({
-      title: '¡Alerta!',
-      middleText: ShareMessages.deleteQuestion,
-      textConfirm: 'Eliminar',
-      onCancel: () => {},
-      onConfirm: () => {
-        if (confirmed) return;
-        confirmed = true;
-        if (dialogId !== undefined) appNavigator.removeRoute(dialogId);
-        void this.sendDelete(linkId, clientInfo);
-      },
-    });
-    const top = appNavigator.top;
-    if (top?.kind === 'dialog') dialogId = top.id;
-  }
-
-  private async sendDelete(linkId: string, clientInfo: string): Promise<void> {
-    try {
-      const reply = await this.api.coneX('/eliminar_link_compartido', {
-        token: this.token,
-        id_link_compartido: linkId,
-        info_device_client: clientInfo,
-      });
-      if (reply === undefined) return;
-      const object = isJsonObject(reply) ? reply : {};
-      const message = replyText(object.message);
-      if (object.success === true) {
-        MainSnackBar.showSnackBar(message, { title: ShareMessages.deletedTitle, backgroundColor: SnackColors.green });
-        await this.shareList();
-      } else {
-        MainSnackBar.showSnackBar(message, ALERT_RED);
-      }
-    } catch (error) {
-      debugLog('DevicesController: link deletion failed', error);
-    }
-  }
+  setShareSelected(id: string, name: string, selected: boolean): void { this.share.setShareSelected(id, name, selected); }
+  setShareEmails(text: string): void { this.share.setShareEmails(text); }
+  ensureExpirySelection(): void { this.share.ensureExpirySelection(); }
+  chooseExpiry(value: string): void { this.share.chooseExpiry(value); }
+  isOwnLink(link: DatumShareList): boolean { return this.share.isOwnLink(link); }
+  calendarSelection(): Promise<void> { return this.share.calendarSelection(); }
+  shareMonitoring(): Promise<void> { return this.share.shareMonitoring(); }
+  shareList(): Promise<void> { return this.share.shareList(); }
+  deleteLinkShared(linkId: string): Promise<void> { return this.share.deleteLinkShared(linkId); }
 
   private privateGeocoder(): string {
     return this.preferenceData?.georeversedata?.nominatinPrivate ?? '';

@@ -9,9 +9,9 @@ import { Helpers } from '../../utils/helpers';
 import { MainCard } from '../../widgets/main_card';
 import { copyToClipboard } from '../../widgets/main_clipboard';
 import { MainVirtualList } from '../../widgets/main_virtual_list';
-import type { DevicesController } from './devices_controller';
 import { refreshWith } from './devices_refresh';
 import { ShareMessages } from './devices_share';
+import type { DevicesShareController } from './devices_share_controller';
 import './devices.css';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
@@ -23,10 +23,10 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-const LinkCard = observer(function LinkCard({ controller, link, index }: { controller: DevicesController; link: DatumShareList; index: number }) {
-  const own = controller.isOwnLink(link);
-  const expired = controller.sharedLinkExpired[index] === true;
-  const address = controller.sharedLinkAddress(link);
+const LinkCard = observer(function LinkCard({ share, link, index }: { share: DevicesShareController; link: DatumShareList; index: number }) {
+  const own = share.isOwnLink(link);
+  const expired = share.sharedLinkExpired[index] === true;
+  const address = share.sharedLinkAddress(link);
   return (
     <MainCard className="share-link" data-testid={`share-link-${link.idLinkCompartido ?? index}`}>
       <Row label="Compartido por: ">{own ? 'Yo' : link.usuario}</Row>
@@ -39,14 +39,14 @@ const LinkCard = observer(function LinkCard({ controller, link, index }: { contr
           {link.expira}
         </span>
       </Row>
-      <Row label="Accesado: ">{controller.sharedLinkAccess[index]}</Row>
+      <Row label="Accesado: ">{share.sharedLinkAccess[index]}</Row>
       <Row label="Acciones: ">
         <span className="share-link__actions">
           <IonButton size="small" fill="outline" data-testid="share-link-copy" onClick={() => void copyToClipboard(address, ShareMessages.copied)}>
             <IonIcon slot="start" icon={linkOutline} />
             Copiar
           </IonButton>
-          <IonButton size="small" fill="outline" data-testid="share-link-open" onClick={() => void controller.openSharedLink(link)}>
+          <IonButton size="small" fill="outline" data-testid="share-link-open" onClick={() => void share.openSharedLink(link)}>
             <IonIcon slot="start" icon={browsersOutline} />
             Ver
           </IonButton>
@@ -56,7 +56,7 @@ const LinkCard = observer(function LinkCard({ controller, link, index }: { contr
               fill="outline"
               color="danger"
               data-testid="share-link-delete"
-              onClick={() => void controller.deleteLinkShared(link.idLinkCompartido ?? '')}
+              onClick={() => void share.deleteLinkShared(link.idLinkCompartido ?? '')}
             >
               <IonIcon slot="start" icon={trashOutline} />
               Eliminar
@@ -69,19 +69,19 @@ const LinkCard = observer(function LinkCard({ controller, link, index }: { contr
 });
 
 /** The links already shared, under pull-to-refresh. */
-export const DevicesShareList = observer(function DevicesShareList({ controller }: { controller: DevicesController }) {
+export const DevicesShareList = observer(function DevicesShareList({ share }: { share: DevicesShareController }) {
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={refreshWith(controller.shareList)}>
+      <IonRefresher slot="fixed" onIonRefresh={refreshWith(share.shareList)}>
         <IonRefresherContent />
       </IonRefresher>
       <MainVirtualList<DatumShareList>
         testId="share-links"
-        items={controller.sharedLinks}
+        items={share.sharedLinks}
         itemKey={(link, index) => `${link.idLinkCompartido ?? ''}/${index}`}
         estimateSize={330}
         empty={<div className="devices-empty">No hay listas compartidas</div>}
-        renderItem={(link, index) => <LinkCard controller={controller} link={link} index={index} />}
+        renderItem={(link, index) => <LinkCard share={share} link={link} index={index} />}
       />
     </>
   );

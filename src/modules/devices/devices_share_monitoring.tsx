@@ -14,6 +14,7 @@ import { MainButton } from '../../widgets/main_buttons';
 import { MainCard } from '../../widgets/main_card';
 import { DevicesBackBar } from './devices_back_bar';
 import { DevicesController } from './devices_controller';
+import type { DevicesShareController } from './devices_share_controller';
 import { CUSTOM_EXPIRY, EXPIRY_OPTIONS, HOURS, MINUTES, SHARE_TITLE } from './devices_share';
 import { DevicesShareList } from './devices_share_list';
 import './devices.css';
@@ -42,8 +43,8 @@ function orDefault(value: string, fallback: string): string {
   return value === '' ? fallback : value;
 }
 
-const ShareForm = observer(function ShareForm({ controller }: { controller: DevicesController }) {
-  const c = controller;
+const ShareForm = observer(function ShareForm({ share }: { share: DevicesShareController }) {
+  const c = share;
   const email = c.profileEmail;
   const startHour = orDefault(c.startHour, '00');
   const startMinute = orDefault(c.startMinute, '00');
@@ -176,12 +177,12 @@ const ShareForm = observer(function ShareForm({ controller }: { controller: Devi
 
 /** Creates monitoring links for the selected vehicles and manages the links already shared. */
 export const ShareMonitoringPage = observer(function ShareMonitoringPage() {
-  const controller = useController(DevicesController, () => new DevicesController());
+  const { share } = useController(DevicesController, () => new DevicesController());
   const [tab, setTab] = useState<Tab>('share');
   useEffect(() => {
-    controller.ensureExpirySelection();
-    void controller.shareList();
-  }, [controller]);
+    share.ensureExpirySelection();
+    void share.shareList();
+  }, [share]);
 
   return (
     <IonPage data-testid="share-page">
@@ -195,7 +196,7 @@ export const ShareMonitoringPage = observer(function ShareMonitoringPage() {
         </IonSegmentButton>
       </IonSegment>
       <IonContent className="share-content" scrollY={false}>
-        {tab === 'share' ? <ShareForm controller={controller} /> : <DevicesShareList controller={controller} />}
+        {tab === 'share' ? <ShareForm share={share} /> : <DevicesShareList share={share} />}
       </IonContent>
     </IonPage>
   );

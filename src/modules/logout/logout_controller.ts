@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
+import { appNavigator, appStore, CancellableWaits, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import { MainDefaultDialog } from '../../widgets/main_default_dialog';
@@ -53,8 +53,9 @@ export class LogOutController implements Lifecycle {
   private store: LocalStore;
   private api: Pick<ApiService, 'coneX'>;
   private switchPushOff: (disabled: boolean) => Promise<void>;
-  private confirmTimer: ReturnType<typeof setTimeout> | null = null;
-  private confirmShown: (() => void) | null = null;
+  private readonly waits = new CancellableWaits();
+  /** True during the second before the confirmation opens. */
+  private confirmWaiting = false;
 
   constructor(dependencies: Partial<LogoutDependencies> = {}) {
     this.store = dependencies.store ?? appStore();
@@ -62,18 +63,15 @@ export class LogOutController implements Lifecycle {
     this.switchPushOff = dependencies.disablePush ?? ((disabled) => platform().push.disablePush(disabled));
     // Kept even after the login page's controllers have left the locator.
     this.loginController = dependencies.loginController ?? locator.put(LoginController, () => new LoginController());
-    makeAutoObservable<LogOutController, 'store' | 'api' | 'switchPushOff' | 'confirmTimer' | 'confirmShown'>(
+    makeAutoObservable<LogOutController, 'store' | 'api' | 'switchPushOff' | 'waits' | 'confirmWaiting'>(
       this,
-      { loginController: false, store: false, api: false, switchPushOff: false, confirmTimer: false, confirmShown: false },
+      { loginController: false, store: false, api: false, switchPushOff: false, waits: false, confirmWaiting: false },
       { autoBind: true },
     );
   }
 
   onClose(): void {
-    if (this.confirmTimer !== null) clearTimeout(this.confirmTimer);
-    this.confirmTimer = null;
-    this.confirmShown?.();
-    this.confirmShown = null;
+    this.waits.cancelAll();
   }
 
   /**
@@ -99,17 +97,12 @@ export class LogOutController implements Lifecycle {
   }
 
   /** Opens the confirmation a second after the logout page appears. */
-  confirmCloseSesion(views: LogoutDialogViews = plainViews): Promise<void> {
-    if (this.confirmTimer !== null || this.confirmDialogId !== null) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.confirmShown = resolve;
-      this.confirmTimer = setTimeout(() => {
-        this.confirmTimer = null;
-        this.showConfirmDialog(views);
-        this.confirmShown = null;
-        resolve();
-      }, CONFIRM_DELAY_MS);
-    });
+  async confirmCloseSesion(views: LogoutDialogViews = plainViews): Promise<void> {
+    if (this.confirmWaiting || this.confirmDialogId !== null) return;
+    this.confirmWaiting = true;
+    const elapsed = await this.waits.wait(CONFIRM_DELAY_MS);
+    this.confirmWaiting = false;
+    if (elapsed) this.showConfirmDialog(views);
   }
 
   /** The switch shows "forget" as on, the opposite of keeping the data. */

@@ -19,6 +19,10 @@ import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { csvExport, gpxExport } from './travel_export';
 import { findStops, reportPoint, type TravelStop } from './travel_stops';
 import { decodeReplyInSlices, pauseForUi, SliceClock, type Pause } from './travel_reply_decoder';
+import { TravelPlayback, type ListScroller, type PlaySpeed, type PlayTicker } from './travel_playback';
+
+/** Kept here too: the route map takes its speed choices from beside the controller. */
+export { PLAY_SPEEDS } from './travel_playback';
 
 export const TravelRoutes = {
   query: '/travels',
@@ -34,10 +38,6 @@ export const MARKER_THRESHOLD = 300;
 /** The interval the query page starts a load with. */
 export const QUERY_MARKER_INTERVAL = 100;
 export const MOVING_DISTANCE_M = 10;
-export const PLAY_PERIOD_MS = 2000;
-/** Playback speeds; 1 steps every PLAY_PERIOD_MS. */
-export const PLAY_SPEEDS = [1, 2, 4, 8] as const;
-export type PlaySpeed = (typeof PLAY_SPEEDS)[number];
 export const CENTER_DELAY_MS = 800;
 export const LOAD_ZOOM = 12;
 
@@ -67,20 +67,6 @@ const ALERT = { title: '¡Alerta!', backgroundColor: SnackColors.red, colorText:
 const CHECK_ALERT = { title: '¡Alerta!', backgroundColor: SnackColors.red, duration: 3000 };
 const REFUSAL_WAIT_MS = 3000;
 const NO_INFO_WAIT_MS = 1000;
-
-/** What a list view offers the controller that scrolls it. */
-export interface ListScroller {
-  /** Brings the entry into sight, animated. */
-  scrollToIndex(index: number): void;
-  /** Back to the first entry (animated unless `instant`). */
-  scrollToTop(instant?: boolean): void;
-}
-
-/** The running playback: a periodic tick that can be paused. */
-export interface PlayTicker {
-  timer: ReturnType<typeof setInterval> | null;
-  ticks: number;
-}
 
 export interface TravelDependencies {
   store: LocalStore;
@@ -138,7 +124,8 @@ interface QueryForm {
 /**
  * The travel history: the query and its checks, the sliced load of a day's
  * reports into the route, the markers and the lists, the table's filters and
- * search, address lookups and the step-by-step playback.
+ * search and address lookups. The step-by-step playback is a class of its
+ * own that this one owns (`playback`).
  */
 export class TravelController implements Lifecycle {
   isLoading = false;
@@ -167,16 +154,13 @@ export class TravelController implements Lifecycle {
   maxSpeed = 0;
   addressText = '';
   readonly addresses = observable.map<string, string>();
-  isPlaying = false;
-  playIndex = 0;
-  playTicker: PlayTicker | null = null;
+  /** The playback of the loaded travel; it reads `movingReports` and `playKeys`. */
+  readonly playback: TravelPlayback = new TravelPlayback(this);
   showPlayPanel = false;
-  playSpeed: PlaySpeed = 1;
   /** The loaded day's stops, in order. */
   stops: TravelStop[] = [];
   searchText = '';
   tableScroll: ListScroller | null = null;
-  playScroll: ListScroller | null = null;
   storedToken: string | undefined = undefined;
   storedSupervisor: string | undefined = undefined;
   storedBaseUrlV3: string | undefined = undefined;
@@ -213,6 +197,7 @@ export class TravelController implements Lifecycle {
         movingReports: observableRef,
         stops: observableRef,
         playKeys: false,
+        playback: false,
         pointsSinceMarker: false,
         showManyPointsNotice: false,
         playTicker: false,
@@ -284,7 +269,7 @@ export class TravelController implements Lifecycle {
 
   onClose(): void {
     this.closed = true;
-    this.stopTicker();
+    this.playback.close();
     if (this.centerTimer !== null) clearTimeout(this.centerTimer);
     this.centerTimer = null;
     this.waits.cancelAll();
@@ -630,6 +615,13 @@ export class TravelController implements Lifecycle {
     this.tableScroll?.scrollToTop(true);
   }
 
+  attachTableScroll(scroller: ListScroller): () => void {
+    this.tableScroll = scroller;
+    return () => {
+      if (this.tableScroll === scroller) this.tableScroll = null;
+    };
+  }
+
   // ---- addresses ---------------------------------------------------------------
 
   /** Looks up a point's address into `addressText` ("Buscando..." meanwhile) and returns it. */
@@ -718,95 +710,19 @@ export class TravelController implements Lifecycle {
     }
   }
 
-  // ---- playback ------------------------------------------------------------------
+  // ---- playback: its own class, by the names the travel pages know ---------------
 
-  playLiveTravels(): void {
-    if (this.isPlaying) this.pauseTicker();
-    else {
-      if (this.movingReports.length === 0) return;
-      this.startLiveTravels();
-    }
-    this.isPlaying = !this.isPlaying;
-  }
-
-  /** A running playback goes on from where it is at the new pace. */
-  setPlaySpeed(speed: PlaySpeed): void {
-    this.playSpeed = speed;
-    if (this.isPlaying) this.startLiveTravels();
-  }
-
-  /** A tick every 2 s (shortened by the speed), at most one per moving report, continuing from `playIndex`. */
-  startLiveTravels(): void {
-    this.stopTicker();
-    const limit = this.movingReports.length;
-    if (limit === 0) return;
-    const ticker: PlayTicker = { timer: null, ticks: 0 };
-    ticker.timer = setInterval(() => {
-      ticker.ticks++;
-      this.playStep();
-      if (ticker.ticks >= limit && this.playTicker === ticker) this.stopTicker();
-    }, PLAY_PERIOD_MS / this.playSpeed);
-    this.playTicker = ticker;
-  }
-
-  private playStep(): void {
-    const count = this.movingReports.length;
-    if (count === 0) return;
-    const index = Math.min(this.playIndex, count - 1);
-    this.scrollToItem(String(index));
-    const point = reportPoint(this.movingReports[index]!);
-    if (point) this.mainMapController.changeMapCenter(point);
-    if (index + 1 === count) {
-      this.isPlaying = false;
-      this.stopTicker();
-    } else {
-      this.playIndex = index + 1;
-    }
-  }
-
-  resetLiveTravels(): void {
-    this.isPlaying = false;
-    this.stopTicker();
-    this.playIndex = 0;
-    const first = this.movingReports[0];
-    const point = first ? reportPoint(first) : undefined;
-    if (point) this.mainMapController.changeMapCenter(point);
-  }
-
-  /**
-   * Brings a playback entry into sight. The list draws only what is on
-   * screen, yet any entry can be scrolled to, so only an unknown key sends
-   * the list back to its top.
-   */
-  scrollToItem(key: string): void {
-    const index = this.playKeys.get(key);
-    if (index !== undefined) this.playScroll?.scrollToIndex(index);
-    else this.playScroll?.scrollToTop();
-  }
-
-  attachPlayScroll(scroller: ListScroller): () => void {
-    this.playScroll = scroller;
-    return () => {
-      if (this.playScroll === scroller) this.playScroll = null;
-    };
-  }
-
-  attachTableScroll(scroller: ListScroller): () => void {
-    this.tableScroll = scroller;
-    return () => {
-      if (this.tableScroll === scroller) this.tableScroll = null;
-    };
-  }
-
-  private pauseTicker(): void {
-    if (this.playTicker?.timer != null) clearInterval(this.playTicker.timer);
-    if (this.playTicker) this.playTicker.timer = null;
-  }
-
-  private stopTicker(): void {
-    this.pauseTicker();
-    this.playTicker = null;
-  }
+  get isPlaying(): boolean { return this.playback.isPlaying; }
+  get playIndex(): number { return this.playback.playIndex; }
+  get playTicker(): PlayTicker | null { return this.playback.playTicker; }
+  get playSpeed(): PlaySpeed { return this.playback.playSpeed; }
+  get playScroll(): ListScroller | null { return this.playback.playScroll; }
+  playLiveTravels(): void { this.playback.playLiveTravels(); }
+  setPlaySpeed(speed: PlaySpeed): void { this.playback.setPlaySpeed(speed); }
+  startLiveTravels(): void { this.playback.startLiveTravels(); }
+  resetLiveTravels(): void { this.playback.resetLiveTravels(); }
+  scrollToItem(key: string): void { this.playback.scrollToItem(key); }
+  attachPlayScroll(scroller: ListScroller): () => void { return this.playback.attachPlayScroll(scroller); }
 }
 
 function sameDay(a: Date, b: Date): boolean {
