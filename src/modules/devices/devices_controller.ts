@@ -5,12 +5,13 @@ import { DataConsumed } from '../../models/data_consumed';
 import { Devices, ModelDevices } from '../../models/devices_model';
 import { DatumShareList, DevicesShareList } from '../../models/share_list_model';
 import { GetCommands, ModelsGetCommands } from '../../models/get_commands';
-import { isJsonObject, JsonReal, successfulList, type JsonValue } from '../../models/json_decode';
+import { isJsonObject, JsonReal, successfulList, type JsonObject, type JsonValue } from '../../models/json_decode';
 import { StatusCommands } from '../../models/status_commands';
 import { Data, storedPreference } from '../../models/user_preference_model';
 import { VehiclePosition } from '../../models/vehicle_position';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
+import { decodeLongReply, replyInSlices } from '../../services/sliced_json';
 import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import { TravelController } from '../travels/travel_controller';
@@ -211,6 +212,7 @@ export class DevicesController implements Lifecycle {
   private sortedDevices: ModelDevices[] = [];
   private searchIndex: SearchEntry[] = [];
   private pendingLoads = 0;
+  private readonly parsedReplies = new WeakMap<JsonObject, Promise<Devices>>();
   /** The vehicle whose commands, history and position the fields above hold. */
   private preparedDeviceId: string | undefined = undefined;
   private disposers: (() => void)[] = [];
@@ -218,7 +220,7 @@ export class DevicesController implements Lifecycle {
   constructor(private readonly store: LocalStore = appStore()) {
     makeAutoObservable<
       DevicesController,
-      'api' | 'store' | 'sortedDevices' | 'searchIndex' | 'pendingLoads' | 'preparedDeviceId' | 'disposers' | 'shareCloseTimer'
+      'api' | 'store' | 'sortedDevices' | 'searchIndex' | 'pendingLoads' | 'parsedReplies' | 'preparedDeviceId' | 'disposers' | 'shareCloseTimer'
     >(
       this,
       {
@@ -235,6 +237,7 @@ export class DevicesController implements Lifecycle {
         sortedDevices: false,
         searchIndex: false,
         pendingLoads: false,
+        parsedReplies: false,
         preparedDeviceId: false,
         disposers: false,
         preferenceData: observableRef,
@@ -295,14 +298,15 @@ export class DevicesController implements Lifecycle {
     this.pendingLoads++;
     this.isLoading = true;
     try {
-      const reply = await this.api.coneX('/dispositivos', { token: this.token, supervisor: this.supervisor });
+      const reply = await this.api.coneX('/dispositivos', { token: this.token, supervisor: this.supervisor }, { decode: decodeLongReply });
       // An error reply (a 503 body, a refusal) is not an empty fleet.
       if (successfulList(reply) === undefined) {
         debugLog('DevicesController: /dispositivos gave no list');
         return false;
       }
-      const devices = Devices.fromJson(reply);
-      runInAction(() => this.applyDevices(devices));
+      const devices = await this.parsedOnce(reply as JsonObject);
+      // Loads that shared one request (the dashboard's start asks too) apply it once.
+      if (devices !== this.devicesReply) runInAction(() => this.applyDevices(devices));
       return true;
     } catch (error) {
       debugLog('DevicesController: /dispositivos failed', error);
@@ -315,6 +319,17 @@ export class DevicesController implements Lifecycle {
         if (textOf(this.store.read('nivelUsuario')) === '2') this.expandGroups = true;
       });
     }
+  }
+
+  /** One parse per reply, however many loads received it. */
+  private parsedOnce(reply: JsonObject): Promise<Devices> {
+    let parsed = this.parsedReplies.get(reply);
+    if (!parsed) {
+      // A big fleet's 50,000 records are read a slice at a time.
+      parsed = replyInSlices(reply, (json) => Devices.fromJson(json), (json) => ModelDevices.fromJson(json));
+      this.parsedReplies.set(reply, parsed);
+    }
+    return parsed;
   }
 
   private applyDevices(devices: Devices): void {

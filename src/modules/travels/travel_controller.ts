@@ -18,7 +18,7 @@ import { MainDatePicker } from '../../widgets/main_date_picker';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { csvExport, gpxExport } from './travel_export';
 import { findStops, reportPoint, type TravelStop } from './travel_stops';
-import { decodeReplyInSlices, pauseForUi, SliceClock, type Pause } from './travel_reply_decoder';
+import { decodeLongReply, decodeReplyInSlices, pauseForUi, replyInSlices, SliceClock, type Pause } from '../../services/sliced_json';
 
 export const TravelRoutes = {
   query: '/travels',
@@ -334,9 +334,9 @@ export class TravelController implements Lifecycle {
     this.isLoading = true;
     this.pendingRequests++;
     try {
-      const reply = await this.api.coneX('/dispositivos', { token: this.storedToken, supervisor: this.storedSupervisor });
+      const reply = await this.api.coneX('/dispositivos', { token: this.storedToken, supervisor: this.storedSupervisor }, { decode: decodeLongReply });
       if (reply === undefined) throw new Error('no reply to "/dispositivos"');
-      const devices = Devices.fromJson(reply);
+      const devices = await replyInSlices(reply, (json) => Devices.fromJson(json), (json) => ModelDevices.fromJson(json), this.deps.pause);
       runInAction(() => {
         this.devices = devices.data;
       });

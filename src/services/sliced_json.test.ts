@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../models/json_decode';
-import { decodeReplyInSlices } from './travel_reply_decoder';
+import { decodeJson } from '../models/json_decode';
+import { decodeReplyInSlices } from './sliced_json';
 
 const now = () => Promise.resolve();
 

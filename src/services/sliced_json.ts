@@ -1,4 +1,7 @@
-import { decodeJson, isJsonObject, stringEnd, type JsonValue } from '../../models/json_decode';
+// Decodes and parses long replies in slices, so no turn of the event loop holds the screen for long.
+import { decodeJson, isJsonObject, stringEnd, type JsonValue } from '../models/json_decode';
+import type { ReplyDecoder } from './api_service';
+import { decodeBody } from './body_text';
 
 /** Gives the event loop a turn (input, paint) before the work goes on. */
 export type Pause = () => Promise<void>;
@@ -31,7 +34,15 @@ export class SliceClock {
   ) {}
 
   async maybePause(): Promise<void> {
-    if (now() - this.started < this.budgetMs) return;
+    if (this.due()) await this.pauseNow();
+  }
+
+  /** True when the current turn has used its budget (checked without a wait). */
+  due(): boolean {
+    return now() - this.started >= this.budgetMs;
+  }
+
+  async pauseNow(): Promise<void> {
     await this.pause();
     this.started = now();
   }
@@ -81,7 +92,7 @@ async function findDataList(text: string, clock: SliceClock): Promise<DataList |
   for (; i < text.length; i++) {
     if (i >= nextChunk) {
       nextChunk = i + SCAN_CHUNK;
-      await clock.maybePause();
+      if (clock.due()) await clock.pauseNow();
     }
     const code = text.charCodeAt(i);
     if (code === QUOTE) {
@@ -162,8 +173,47 @@ export async function decodeReplyInSlices(text: string, pause: Pause = pauseForU
     }
     const batch = decodeJson(`[${text.slice(list.starts[first], list.ends[last])}]`) as JsonValue[];
     for (const element of batch) data.push(element);
-    await clock.maybePause();
+    if (clock.due()) await clock.pauseNow();
   }
   head['data'] = data;
   return head;
+}
+
+/**
+ * The decoder for replies that can hold a whole fleet (vehicles, alarms,
+ * users): decoded between frames. One shared function, so that callers asking
+ * for the same list at once still share one request.
+ */
+export const decodeLongReply: ReplyDecoder = (response) => decodeReplyInSlices(decodeBody(response));
+
+/**
+ * Reads each element of a list with `parse`, pausing between elements when a
+ * turn has used its budget. Throws what `parse` throws: the list is whole or
+ * not at all.
+ */
+export async function parseInSlices<T>(list: readonly unknown[], parse: (item: unknown) => T, pause: Pause = pauseForUi): Promise<T[]> {
+  const clock = new SliceClock(pause);
+  const parsed: T[] = [];
+  for (const item of list) {
+    parsed.push(parse(item));
+    if (clock.due()) await clock.pauseNow();
+  }
+  return parsed;
+}
+
+/**
+ * `fromJson` of a reply record whose "data" list can hold a whole fleet: the
+ * rest of the reply is read as usual, then the list's records a slice at a
+ * time. Same result and the same failures as `fromJson` of the whole reply.
+ */
+export async function replyInSlices<R extends { data: unknown[] }>(
+  reply: JsonValue | undefined,
+  readReply: (json: unknown) => R,
+  readRecord: (json: unknown) => R['data'][number],
+  pause: Pause = pauseForUi,
+): Promise<R> {
+  if (!isJsonObject(reply) || !Array.isArray(reply['data'])) return readReply(reply);
+  const record = readReply({ ...reply, data: [] });
+  record.data = await parseInSlices(reply['data'], readRecord, pause);
+  return record;
 }
