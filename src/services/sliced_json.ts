@@ -1,7 +1,8 @@
 // Decodes and parses long replies in slices, so no turn of the event loop holds the screen for long.
 import { decodeJson, isJsonObject, stringEnd, type JsonValue } from '../models/json_decode';
 import type { ReplyDecoder } from './api_service';
-import { decodeBody } from './body_text';
+import type { HttpResponse } from '../platform/http';
+import { charsetOf, decodeBody, decodeLatin1, LATIN1_LABELS } from './body_text';
 
 /** Gives the event loop a turn (input, paint) before the work goes on. */
 export type Pause = () => Promise<void>;
@@ -184,14 +185,51 @@ export async function decodeReplyInSlices(text: string, pause: Pause = pauseForU
  * users): decoded between frames. One shared function, so that callers asking
  * for the same list at once still share one request.
  */
-export const decodeLongReply: ReplyDecoder = (response) => decodeReplyInSlices(decodeBody(response));
+export const decodeLongReply: ReplyDecoder = async (response) => decodeReplyInSlices(await decodeBodyInSlices(response));
+
+const BODY_CHUNK = 1 << 20;
 
 /**
- * Reads each element of a list with `parse`, pausing between elements when a
+ * `decodeBody` a megabyte at a time, pausing between turns: a whole fleet's
+ * reply is tens of megabytes. Same text as `decodeBody`.
+ */
+export async function decodeBodyInSlices(response: Pick<HttpResponse, 'headers' | 'body'>, pause: Pause = pauseForUi): Promise<string> {
+  const { body } = response;
+  if (body.length <= BODY_CHUNK) return decodeBody(response);
+  const charset = charsetOf(response.headers['content-type']);
+  const clock = new SliceClock(pause);
+  const decodeWith = async (decoder: TextDecoder | null): Promise<string> => {
+    const parts: string[] = [];
+    for (let start = 0; start < body.length; start += BODY_CHUNK) {
+      const chunk = body.subarray(start, start + BODY_CHUNK);
+      parts.push(decoder ? decoder.decode(chunk, { stream: start + BODY_CHUNK < body.length }) : decodeLatin1(chunk));
+      if (clock.due()) await clock.pauseNow();
+    }
+    return parts.join('');
+  };
+  if (charset && LATIN1_LABELS.has(charset)) return decodeWith(null);
+  if (charset) {
+    let named: TextDecoder | undefined;
+    try {
+      named = new TextDecoder(charset);
+    } catch {
+      // Unknown name: the same guess as a reply that names none.
+    }
+    if (named) return decodeWith(named);
+  }
+  try {
+    return await decodeWith(new TextDecoder('utf-8', { fatal: true }));
+  } catch {
+    return decodeWith(null);
+  }
+}
+
+/**
+ * Maps each element of a list with `parse`, pausing between elements when a
  * turn has used its budget. Throws what `parse` throws: the list is whole or
  * not at all.
  */
-export async function parseInSlices<T>(list: readonly unknown[], parse: (item: unknown) => T, pause: Pause = pauseForUi): Promise<T[]> {
+export async function mapInSlices<I, T>(list: readonly I[], parse: (item: I) => T, pause: Pause = pauseForUi): Promise<T[]> {
   const clock = new SliceClock(pause);
   const parsed: T[] = [];
   for (const item of list) {
@@ -214,6 +252,6 @@ export async function replyInSlices<R extends { data: unknown[] }>(
 ): Promise<R> {
   if (!isJsonObject(reply) || !Array.isArray(reply['data'])) return readReply(reply);
   const record = readReply({ ...reply, data: [] });
-  record.data = await parseInSlices(reply['data'], readRecord, pause);
+  record.data = await mapInSlices<unknown, R['data'][number]>(reply['data'], readRecord, pause);
   return record;
 }

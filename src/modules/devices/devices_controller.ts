@@ -11,7 +11,7 @@ import { Data, storedPreference } from '../../models/user_preference_model';
 import { VehiclePosition } from '../../models/vehicle_position';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
-import { decodeLongReply, replyInSlices } from '../../services/sliced_json';
+import { decodeLongReply, mapInSlices, replyInSlices } from '../../services/sliced_json';
 import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import { TravelController } from '../travels/travel_controller';
@@ -124,6 +124,21 @@ function yearFirst(query: string): string {
   return query.split('-').reverse().join('-');
 }
 
+/** A "/dispositivos" reply read, sorted and indexed for the search. */
+interface ReadList {
+  devices: Devices;
+  sorted: ModelDevices[];
+  searchIndex: SearchEntry[];
+}
+
+/** A big fleet's 50,000 records are read and indexed a slice at a time, between frames. */
+async function readList(reply: JsonObject): Promise<ReadList> {
+  const devices = await replyInSlices(reply, (json) => Devices.fromJson(json), (json) => ModelDevices.fromJson(json));
+  const sorted = [...devices.data].sort(compareByUser);
+  const searchIndex = await mapInSlices(sorted, searchEntry);
+  return { devices, sorted, searchIndex };
+}
+
 /** The server's blocked-vehicle count; anything that is not a whole number counts as 0. */
 function blockedCount(optional: unknown): number {
   if (!isJsonObject(optional)) return 0;
@@ -212,7 +227,7 @@ export class DevicesController implements Lifecycle {
   private sortedDevices: ModelDevices[] = [];
   private searchIndex: SearchEntry[] = [];
   private pendingLoads = 0;
-  private readonly parsedReplies = new WeakMap<JsonObject, Promise<Devices>>();
+  private readonly parsedReplies = new WeakMap<JsonObject, Promise<ReadList>>();
   /** The vehicle whose commands, history and position the fields above hold. */
   private preparedDeviceId: string | undefined = undefined;
   private disposers: (() => void)[] = [];
@@ -304,9 +319,9 @@ export class DevicesController implements Lifecycle {
         debugLog('DevicesController: /dispositivos gave no list');
         return false;
       }
-      const devices = await this.parsedOnce(reply as JsonObject);
+      const read = await this.parsedOnce(reply as JsonObject);
       // Loads that shared one request (the dashboard's start asks too) apply it once.
-      if (devices !== this.devicesReply) runInAction(() => this.applyDevices(devices));
+      if (read.devices !== this.devicesReply) runInAction(() => this.applyDevices(read));
       return true;
     } catch (error) {
       debugLog('DevicesController: /dispositivos failed', error);
@@ -322,21 +337,19 @@ export class DevicesController implements Lifecycle {
   }
 
   /** One parse per reply, however many loads received it. */
-  private parsedOnce(reply: JsonObject): Promise<Devices> {
+  private parsedOnce(reply: JsonObject): Promise<ReadList> {
     let parsed = this.parsedReplies.get(reply);
     if (!parsed) {
-      // A big fleet's 50,000 records are read a slice at a time.
-      parsed = replyInSlices(reply, (json) => Devices.fromJson(json), (json) => ModelDevices.fromJson(json));
+      parsed = readList(reply);
       this.parsedReplies.set(reply, parsed);
     }
     return parsed;
   }
 
-  private applyDevices(devices: Devices): void {
-    const sorted = [...devices.data].sort(compareByUser);
+  private applyDevices({ devices, sorted, searchIndex }: ReadList): void {
     this.devicesReply = devices;
     this.sortedDevices = sorted;
-    this.searchIndex = sorted.map(searchEntry);
+    this.searchIndex = searchIndex;
     this.deviceList = sorted;
     this.devicesByUser = groupByUser(sorted);
     const blocked = blockedCount(devices.optional);
