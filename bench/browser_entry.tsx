@@ -10,6 +10,9 @@ import { setPositionsWorkerFactory } from '../src/modules/dashboard/positions_de
 import { MainVirtualList } from '../src/widgets/main_virtual_list';
 import { alarmsReplyText, fullDevicesReplyText, positionsReplyText, usersReplyText } from './fleet_fixture';
 import { MainSelectSearch } from '../src/widgets/main_select_search';
+import type { ReactNode } from 'react';
+import { DevicesSinglePage } from '../src/modules/devices/devices_single_page';
+import { AlarmList, singleListLook } from '../src/modules/alarms/alarms_views';
 import type { JsonValue } from '../src/models/json_decode';
 import { FmapsMarkerLayer } from '../src/widgets/maps/fmaps_marker_layer';
 import type { FrameClock } from '../src/widgets/maps/marker_glide';
@@ -356,32 +359,16 @@ async function until(check: () => boolean): Promise<void> {
   while (!check()) await frame();
 }
 
-async function scrollThrough(items: readonly { key: string; title: string; lines: string[] }[]): Promise<FleetRun> {
+/** A fling through a drawn list, a jump to its end and back: the longest task meanwhile. */
+async function scrollThrough(view: ReactNode, rowSelector: string): Promise<FleetRun> {
   const host = document.createElement('div');
   host.style.cssText = 'position:absolute;left:0;top:0;width:390px;height:700px;display:flex;flex-direction:column';
   document.body.appendChild(host);
   const root = createRoot(host);
-  flushSync(() =>
-    root.render(
-      <MainVirtualList
-        items={items}
-        itemKey={(item) => item.key}
-        estimateSize={120}
-        renderItem={(item) => (
-          <div style={{ padding: 12, margin: 8, borderRadius: 15, boxShadow: '0 1px 3px #0004' }}>
-            <b>{item.title}</b>
-            {item.lines.map((line, i) => (
-              <div key={i}>{line}</div>
-            ))}
-          </div>
-        )}
-      />,
-    ),
-  );
-  await frames(2);
+  flushSync(() => root.render(view));
+  await frames(3);
   const scroller = host.querySelector('.main-virtual-list') as HTMLElement;
   const run = await measured(async () => {
-    // A fling through the list, then a jump to its end and back.
     for (let i = 0; i < 40; i++) {
       scroller.scrollTop += 900;
       await frame();
@@ -390,11 +377,29 @@ async function scrollThrough(items: readonly { key: string; title: string; lines
     await frames(2);
     scroller.scrollTop = 0;
     await frames(2);
-    return `${host.querySelectorAll('b').length} rows in the page`;
+    return `${host.querySelectorAll(rowSelector).length} rows in the page`;
   });
   root.unmount();
   host.remove();
   return run;
+}
+
+function plainRows(items: readonly { key: string; title: string; lines: string[] }[]): ReactNode {
+  return (
+    <MainVirtualList
+      items={items}
+      itemKey={(item) => item.key}
+      estimateSize={120}
+      renderItem={(item) => (
+        <div className="bench-row" style={{ padding: 12, margin: 8, borderRadius: 15, boxShadow: '0 1px 3px #0004' }}>
+          <b>{item.title}</b>
+          {item.lines.map((line, i) => (
+            <div key={i}>{line}</div>
+          ))}
+        </div>
+      )}
+    />
+  );
 }
 
 const fleetBench: FleetBench = {
@@ -464,8 +469,8 @@ const fleetBench: FleetBench = {
         await frame();
       }
     });
-    const vehicles = devices!.deviceList.map((d) => ({ key: d.idDispositivo ?? '', title: d.flotaNombre ?? '', lines: [`Placa: ${d.placa}`, `Reporto: ${d.fecha} ${d.hora}`] }));
-    results['vehicles'] = { load: devicesLoad, search: devicesSearch, scroll: await scrollThrough(vehicles) };
+    // The compact list a fleet this big gets: one card per owner.
+    results['vehicles'] = { load: devicesLoad, search: devicesSearch, scroll: await scrollThrough(<DevicesSinglePage controller={devices!} />, '.devices-group-card') };
 
     const alarmsBody = encode(alarmsReplyText(size));
     let alarms: Awaited<ReturnType<typeof loadAlarmsList>> | undefined;
@@ -479,8 +484,8 @@ const fleetBench: FleetBench = {
         await frame();
       }
     });
-    const alarmRows = alarms!.allUserAlarms.map((a) => ({ key: a.idAlarma ?? '', title: a.nombre ?? '', lines: [`${a.fecha} ${a.hora}`, a.mensaje ?? ''] }));
-    results['alarms'] = { load: alarmsLoad, search: alarmsSearch, scroll: await scrollThrough(alarmRows) };
+    const alarmsView = <AlarmList controller={alarms!} alarms={alarms!.userAlarms} look={singleListLook} />;
+    results['alarms'] = { load: alarmsLoad, search: alarmsSearch, scroll: await scrollThrough(alarmsView, '[data-testid^="alarm-card"]') };
 
     const usersBody = encode(usersReplyText(size));
     let users: Awaited<ReturnType<typeof loadUsersList>> | undefined;
@@ -495,7 +500,7 @@ const fleetBench: FleetBench = {
       }
     });
     const userRows = users!.allUsers.map((u) => ({ key: u.idUsuario ?? '', title: u.usuario ?? '', lines: [u.nombre ?? ''] }));
-    results['users'] = { load: usersLoad, search: usersSearch, scroll: await scrollThrough(userRows) };
+    results['users'] = { load: usersLoad, search: usersSearch, scroll: await scrollThrough(plainRows(userRows), '.bench-row') };
     return results;
   },
 };
