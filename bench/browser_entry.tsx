@@ -368,6 +368,8 @@ async function scrollThrough(view: ReactNode, rowSelector: string): Promise<Flee
   flushSync(() => root.render(view));
   await frames(3);
   const scroller = host.querySelector('.main-virtual-list') as HTMLElement;
+  // As a finger would: a list that stays at its top until touched knows it is.
+  scroller.dispatchEvent(new Event('pointerdown'));
   const run = await measured(async () => {
     for (let i = 0; i < 40; i++) {
       scroller.scrollTop += 900;
