@@ -341,6 +341,8 @@ async function frames(count: number): Promise<void> {
 }
 
 async function measured(job: () => Promise<string | void>): Promise<FleetRun> {
+  // The fixtures' own garbage (tens of megabytes of text) is not the app's cost.
+  (globalThis as { gc?: () => void }).gc?.();
   await frame();
   const beat = heartbeat();
   const start = performance.now();
@@ -371,15 +373,20 @@ async function scrollThrough(view: ReactNode, rowSelector: string): Promise<Flee
   // As a finger would: a list that stays at its top until touched knows it is.
   scroller.dispatchEvent(new Event('pointerdown'));
   const run = await measured(async () => {
+    let fling = 0;
     for (let i = 0; i < 40; i++) {
+      const start = performance.now();
       scroller.scrollTop += 900;
       await frame();
+      fling = Math.max(fling, performance.now() - start);
     }
+    const start = performance.now();
     scroller.scrollTop = scroller.scrollHeight;
     await frames(2);
     scroller.scrollTop = 0;
     await frames(2);
-    return `${host.querySelectorAll(rowSelector).length} rows in the page`;
+    const jumps = performance.now() - start;
+    return `${host.querySelectorAll(rowSelector).length} rows in the page; slowest fling frame ${fling.toFixed(0)} ms, the two jumps ${jumps.toFixed(0)} ms`;
   });
   root.unmount();
   host.remove();

@@ -168,7 +168,7 @@ async function launchChromium() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const { chromium } = await import('playwright-core');
-  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--js-flags=--expose-gc'] });
 }
 
 async function cycleInChromium(): Promise<void> {
