@@ -269,8 +269,10 @@ test.describe('the vehicle chooser of a big fleet', () => {
     await expect(chooser(page)).toContainText('Flota 2702 (FL2702)');
     await expect(field).toBeFocused();
 
-    // Far down a long list: the active row is scrolled into view, drawn or not before.
+    // Opened again, the chosen vehicle is the active option, scrolled into view far down the list.
     await page.keyboard.press('ArrowDown');
+    await expect.poll(active).toBe('Flota 2702 (FL2702)');
+    await expect(menu(page).getByRole('option', { name: 'Flota 2702 (FL2702)' })).toBeInViewport();
     await search(page).fill('flota');
     for (let i = 0; i < 40; i++) await page.keyboard.press('PageDown');
     await expect.poll(active).toBe('Flota 0320 (FL0320)');
