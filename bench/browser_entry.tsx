@@ -8,11 +8,15 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { setPositionsWorkerFactory } from '../src/modules/dashboard/positions_decoder';
 import { MainVirtualList } from '../src/widgets/main_virtual_list';
-import { positionsReplyText } from './fleet_fixture';
+import { alarmsReplyText, fullDevicesReplyText, positionsReplyText, usersReplyText } from './fleet_fixture';
+import { MainSelectSearch } from '../src/widgets/main_select_search';
+import type { ReactNode } from 'react';
+import { DevicesSinglePage } from '../src/modules/devices/devices_single_page';
+import { AlarmList, singleListLook } from '../src/modules/alarms/alarms_views';
 import type { JsonValue } from '../src/models/json_decode';
 import { FmapsMarkerLayer } from '../src/widgets/maps/fmaps_marker_layer';
 import type { FrameClock } from '../src/widgets/maps/marker_glide';
-import { createCycleHarness, createTravelHarness, decodeJson } from './harness';
+import { createCycleHarness, createStartupHarness, createTravelHarness, decodeJson, loadAlarmsList, loadDevicesList, loadUsersList } from './harness';
 import { travelReplyText } from './travel_fixture';
 
 interface BrowserBench {
@@ -314,3 +318,200 @@ const travel: TravelBench = {
 };
 
 (globalThis as unknown as { __travel: TravelBench }).__travel = travel;
+
+// ---- a big account's start, chooser and lists --------------------------------
+
+interface FleetRun {
+  longest: number;
+  ms: number;
+  note: string;
+}
+
+interface FleetBench {
+  /** Login to the second poll: the longest task, the time, and the requests per path. */
+  startup(fleetSize: number, workerUrl: string): Promise<FleetRun & { requests: Record<string, number>; parse: number }>;
+  /** Opening the travel chooser over `fleetSize` vehicles, then typing a plate into its search. */
+  chooser(fleetSize: number): Promise<{ open: FleetRun; search: FleetRun }>;
+  /** Each list page's load, search and scroll over `size` entries. */
+  lists(size: number): Promise<Record<string, { load: FleetRun; search: FleetRun; scroll: FleetRun }>>;
+}
+
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await frame();
+}
+
+async function measured(job: () => Promise<string | void>): Promise<FleetRun> {
+  // The fixtures' own garbage (tens of megabytes of text) is not the app's cost.
+  (globalThis as { gc?: () => void }).gc?.();
+  await frame();
+  const beat = heartbeat();
+  const start = performance.now();
+  const note = (await job()) ?? '';
+  const ms = performance.now() - start;
+  return { longest: beat.stop(), ms, note };
+}
+
+function typeInto(input: HTMLInputElement, text: string): void {
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  setter.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await frame();
+}
+
+/** A fling through a drawn list, a jump to its end and back: the longest task meanwhile. */
+async function scrollThrough(view: ReactNode, rowSelector: string): Promise<FleetRun> {
+  const host = document.createElement('div');
+  host.style.cssText = 'position:absolute;left:0;top:0;width:390px;height:700px;display:flex;flex-direction:column';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  flushSync(() => root.render(view));
+  await frames(3);
+  const scroller = host.querySelector('.main-virtual-list') as HTMLElement;
+  // As a finger would: a list that stays at its top until touched knows it is.
+  scroller.dispatchEvent(new Event('pointerdown'));
+  const run = await measured(async () => {
+    let fling = 0;
+    for (let i = 0; i < 40; i++) {
+      const start = performance.now();
+      scroller.scrollTop += 900;
+      await frame();
+      fling = Math.max(fling, performance.now() - start);
+    }
+    const start = performance.now();
+    scroller.scrollTop = scroller.scrollHeight;
+    await frames(2);
+    scroller.scrollTop = 0;
+    await frames(2);
+    const jumps = performance.now() - start;
+    return `${host.querySelectorAll(rowSelector).length} rows in the page; slowest fling frame ${fling.toFixed(0)} ms, the two jumps ${jumps.toFixed(0)} ms`;
+  });
+  root.unmount();
+  host.remove();
+  return run;
+}
+
+function plainRows(items: readonly { key: string; title: string; lines: string[] }[]): ReactNode {
+  return (
+    <MainVirtualList
+      items={items}
+      itemKey={(item) => item.key}
+      estimateSize={120}
+      renderItem={(item) => (
+        <div className="bench-row" style={{ padding: 12, margin: 8, borderRadius: 15, boxShadow: '0 1px 3px #0004' }}>
+          <b>{item.title}</b>
+          {item.lines.map((line, i) => (
+            <div key={i}>{line}</div>
+          ))}
+        </div>
+      )}
+    />
+  );
+}
+
+const fleetBench: FleetBench = {
+  async startup(fleetSize, workerUrl) {
+    setPositionsWorkerFactory(() => new Worker(workerUrl));
+    const devicesText = fullDevicesReplyText(fleetSize);
+    const bodies = new Map<string, Uint8Array>([
+      ['/dispositivos', new TextEncoder().encode(devicesText)],
+      ['/posicion_masivo', new TextEncoder().encode(positionsReplyText(fleetSize, 0))],
+    ]);
+    const start = performance.now();
+    JSON.parse(devicesText);
+    const parse = performance.now() - start;
+    const startup = createStartupHarness(bodies);
+    const run = await measured(async () => {
+      await startup.start();
+      return `${startup.dashboard.devicesController.deviceList.length} vehicles listed, ${startup.dashboard.mainMapController.markers.length} markers`;
+    });
+    setPositionsWorkerFactory(null);
+    return { ...run, requests: Object.fromEntries(startup.requests), parse };
+  },
+  async chooser(fleetSize) {
+    const labels = Array.from({ length: fleetSize }, (_, i) => `Unidad ${i} (P-${i})  - cliente${String(i % 40).padStart(2, '0')} - 86000000${i}`);
+    const host = document.createElement('div');
+    host.style.cssText = 'position:absolute;left:16px;top:120px;width:358px';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let chosen = '';
+    flushSync(() => root.render(<MainSelectSearch items={labels} selected={null} onChange={(label) => (chosen = label)} />));
+    await frames(2);
+    const open = await measured(async () => {
+      (host.querySelector('button') as HTMLButtonElement).click();
+      await until(() => document.querySelector('[role="listbox"]') !== null);
+      await frames(2);
+      return `${document.querySelectorAll('[role="option"]').length} option rows in the page`;
+    });
+    const search = await measured(async () => {
+      const input = document.querySelector('input[type="search"]') as HTMLInputElement;
+      const plate = `P-${fleetSize - 7}`;
+      for (let n = 1; n <= plate.length; n++) {
+        typeInto(input, plate.slice(0, n));
+        await frame();
+      }
+      await until(() => document.querySelectorAll('[role="option"]').length <= 2);
+      await frames(2);
+      const option = document.querySelector('[role="option"]') as HTMLElement | null;
+      option?.click();
+      return `picked "${chosen}"`;
+    });
+    root.unmount();
+    host.remove();
+    return { open, search };
+  },
+  async lists(size) {
+    const encode = (text: string) => new TextEncoder().encode(text);
+    const results: Record<string, { load: FleetRun; search: FleetRun; scroll: FleetRun }> = {};
+
+    const devicesBody = encode(fullDevicesReplyText(size));
+    let devices: Awaited<ReturnType<typeof loadDevicesList>> | undefined;
+    const devicesLoad = await measured(async () => {
+      devices = await loadDevicesList(devicesBody);
+      return `${devices.deviceList.length} vehicles`;
+    });
+    const devicesSearch = await measured(async () => {
+      for (const query of ['p', 'p-4', 'p-49', 'p-4999', '']) {
+        devices!.searchDevice(query);
+        await frame();
+      }
+    });
+    // The compact list a fleet this big gets: one card per owner.
+    results['vehicles'] = { load: devicesLoad, search: devicesSearch, scroll: await scrollThrough(<DevicesSinglePage controller={devices!} />, '.devices-group-card') };
+
+    const alarmsBody = encode(alarmsReplyText(size));
+    let alarms: Awaited<ReturnType<typeof loadAlarmsList>> | undefined;
+    const alarmsLoad = await measured(async () => {
+      alarms = await loadAlarmsList(alarmsBody);
+      return `${alarms.allUserAlarms.length} alarms`;
+    });
+    const alarmsSearch = await measured(async () => {
+      for (const query of ['e', 'ex', 'exceso', 'unidad 49', '']) {
+        alarms!.setSearchText(query);
+        await frame();
+      }
+    });
+    const alarmsView = <AlarmList controller={alarms!} alarms={alarms!.userAlarms} look={singleListLook} />;
+    results['alarms'] = { load: alarmsLoad, search: alarmsSearch, scroll: await scrollThrough(alarmsView, '[data-testid^="alarm-card"]') };
+
+    const usersBody = encode(usersReplyText(size));
+    let users: Awaited<ReturnType<typeof loadUsersList>> | undefined;
+    const usersLoad = await measured(async () => {
+      users = await loadUsersList(usersBody);
+      return `${users.allUsers.length} users`;
+    });
+    const usersSearch = await measured(async () => {
+      for (const query of ['u', 'us', 'usuario4', 'usuario4999', '']) {
+        users!.searchUser(query);
+        await frame();
+      }
+    });
+    const userRows = users!.allUsers.map((u) => ({ key: u.idUsuario ?? '', title: u.usuario ?? '', lines: [u.nombre ?? ''] }));
+    results['users'] = { load: usersLoad, search: usersSearch, scroll: await scrollThrough(plainRows(userRows), '.bench-row') };
+    return results;
+  },
+};
+
+(globalThis as unknown as { __fleet: FleetBench }).__fleet = fleetBench;

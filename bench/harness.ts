@@ -9,9 +9,12 @@ import type { MapViewPort } from '../src/controllers/fmaps_controllers/fmaps_map
 import { decodeJson, type JsonValue } from '../src/models/json_decode';
 import { DashboardController } from '../src/modules/dashboard/dashboard_controller';
 import { DevicesController } from '../src/modules/devices/devices_controller';
+import { AlarmsController } from '../src/modules/alarms/alarms_controller';
+import { UserController } from '../src/modules/users/users_controller';
 import { ModelDevices } from '../src/models/devices_model';
 import { TravelController, TravelRoutes } from '../src/modules/travels/travel_controller';
-import { ApiService, decodeBody, type ConeXOptions, type FormFields } from '../src/services/api_service';
+import type { HttpTransport } from '../src/platform/http';
+import { ApiService, decodeBody, RetryHttpClient, type ConeXOptions, type FormFields } from '../src/services/api_service';
 import { BENCH_IMAGE_BASE, visibilityEntries } from './fleet_fixture';
 
 export { decodeJson };
@@ -137,4 +140,105 @@ export function createTravelHarness(replyText: string): TravelHarness {
     map: controller.mainMapController,
     load: () => controller.requestDataAndShowMap(),
   };
+}
+
+/** The dashboard's start as a login leaves it, against a server that answers from memory. */
+export interface StartupHarness {
+  dashboard: DashboardController;
+  /** How many requests each path received. */
+  requests: Map<string, number>;
+  /** Resolves once the second poll has ended (the map is live and the list loaded). */
+  start(): Promise<void>;
+}
+
+export function createStartupHarness(bodies: ReadonlyMap<string, Uint8Array>): StartupHarness {
+  const store = LocalStore.inMemory({
+    token: 'bench',
+    supervisor: '0',
+    baseUrl: 'http://bench.test/v3/apis/global_v3/1.1.9/public/index.php',
+    baseUrlV3: BENCH_IMAGE_BASE,
+    userName: 'bench',
+    nivelUsuario: '0',
+  });
+  const requests = new Map<string, number>();
+  benchServer(store, bodies, requests);
+  let dashboard: DashboardController | undefined;
+  return {
+    get dashboard() {
+      return dashboard!;
+    },
+    requests,
+    async start() {
+      dashboard = locator.put(
+        DashboardController,
+        () => new DashboardController({ store, screenWake: () => ({ keepAwake: async () => {}, allowSleep: async () => {} }) }),
+      );
+      const started = dashboard;
+      // The second poll starts the timer; the list is loaded when the devices controller is idle.
+      while (started.positionsTimer === null || started.devicesController.isLoading || started.isLoading) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      started.onClose();
+    },
+  };
+}
+
+/**
+ * A real ApiService (decoding, sharing and all) whose transport answers each
+ * path with canned bytes, a little later, as the network would.
+ */
+export function benchServer(store: LocalStore, bodies: ReadonlyMap<string, Uint8Array>, requests = new Map<string, number>()): ApiService {
+  locator.reset();
+  setAppStore(store);
+  const transport: HttpTransport = async (request) => {
+    const path = request.url.slice(request.url.indexOf('/index.php') + '/index.php'.length);
+    requests.set(path, (requests.get(path) ?? 0) + 1);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const body = bodies.get(path) ?? new TextEncoder().encode('{"success":false}');
+    return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: body.slice() };
+  };
+  const api = new ApiService(store, { client: new RetryHttpClient({ transport }) });
+  api.onInit();
+  locator.put(ApiService, () => api, { permanent: true });
+  return api;
+}
+
+function listStore(): LocalStore {
+  return LocalStore.inMemory({
+    token: 'bench',
+    supervisor: '0',
+    baseUrl: 'http://bench.test/v3/apis/global_v3/1.1.9/public/index.php',
+    baseUrlV3: BENCH_IMAGE_BASE,
+    nivelUsuario: '0',
+  });
+}
+
+/** The three list controllers, each loading its list from the canned server. */
+export async function loadDevicesList(body: Uint8Array): Promise<DevicesController> {
+  const store = listStore();
+  benchServer(store, new Map([['/dispositivos', body]]));
+  const devices = new DevicesController(store);
+  devices.token = 'bench';
+  devices.supervisor = '0';
+  await devices.getDeviceList();
+  return devices;
+}
+
+export async function loadAlarmsList(body: Uint8Array): Promise<AlarmsController> {
+  const store = listStore();
+  benchServer(store, new Map([['/alarmas', body]]));
+  const alarms = new AlarmsController(store);
+  alarms.storedToken = 'bench';
+  alarms.storedSupervisor = '0';
+  await alarms._getAlarms();
+  return alarms;
+}
+
+export async function loadUsersList(body: Uint8Array): Promise<UserController> {
+  const store = listStore();
+  const api = benchServer(store, new Map([['/usuarios', body]]));
+  const users = new UserController(store, api);
+  users.token = 'bench';
+  await users.getUsers();
+  return users;
 }

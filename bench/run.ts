@@ -71,7 +71,11 @@ function gcFunction(): (() => void) | null {
   }
 }
 
+/** `BENCH_ONLY=(i) npm run bench` runs only the sections whose title holds that text. */
+const only = process.env['BENCH_ONLY'];
+
 async function section(title: string, body: () => Promise<void>): Promise<void> {
+  if (only && !title.includes(only) && !title.startsWith('Loading')) return;
   console.log(`\n${title}`);
   try {
     await body();
@@ -164,7 +168,7 @@ async function launchChromium() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const { chromium } = await import('playwright-core');
-  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--js-flags=--expose-gc'] });
 }
 
 async function cycleInChromium(): Promise<void> {
@@ -235,6 +239,56 @@ async function cycleInChromium(): Promise<void> {
   }
 }
 
+const BIG_FLEET = 50_000;
+
+/** The big account's start, the travel chooser and the list pages, in Chromium (issue 21's table). */
+async function bigAccountInChromium(): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await page.route('http://bench.test/**', (route) => route.fulfill({ status: 404, body: '' }));
+    const leafletCss = readFileSync(join(root, 'node_modules/leaflet/dist/leaflet.css'), 'utf8');
+    await page.setContent(`<!doctype html><html><head><style>${leafletCss} html,body{margin:0;height:100%}</style></head><body></body></html>`);
+    const bundle = await browserBundle();
+    await page.addStyleTag({ content: bundle.css });
+    await page.addScriptTag({ content: bundle.js });
+    const worker = (await browserBundle('../src/modules/dashboard/positions_worker.ts')).js;
+    const workerUrl = await page.evaluate((code) => URL.createObjectURL(new Blob([code], { type: 'text/javascript' })), worker);
+    type Run = { longest: number; ms: number; note: string };
+    type Fleet = {
+      startup(n: number, url: string): Promise<Run & { requests: Record<string, number>; parse: number }>;
+      chooser(n: number): Promise<{ open: Run; search: Run }>;
+      lists(n: number): Promise<Record<string, { load: Run; search: Run; scroll: Run }>>;
+    };
+    type Large = { openSearchList(n: number, windowed: boolean): { ms: number; rows: number } };
+    const floor = (await page.evaluate(() => (window as never as { __large: Large }).__large.openSearchList(50, false))).ms;
+    const floorLabel = 'of drawing 50 plain rows';
+
+    const startup = await page.evaluate(([n, url]) => (window as never as { __fleet: Fleet }).__fleet.startup(n, url), [BIG_FLEET, workerUrl] as [number, string]);
+    const requests = Object.entries(startup.requests).map(([path, count]) => `${path} ×${count}`).join(', ');
+    console.log(`  start-up: ${startup.note}; requests: ${requests}`);
+    console.log(`  "/dispositivos" requests at start: ${startup.requests['/dispositivos'] ?? 0} (goal: 1)`);
+    report('login → second poll, longest task (goal ≤ 200 ms)', startup.longest, 'of JSON.parse of "/dispositivos"', startup.parse);
+    report('login → second poll, time', startup.ms, 'of JSON.parse of "/dispositivos"', startup.parse);
+
+    const chooser = await page.evaluate((n) => (window as never as { __fleet: Fleet }).__fleet.chooser(n), BIG_FLEET);
+    console.log(`  travel chooser: ${chooser.open.note}; ${chooser.search.note}`);
+    report('travel chooser opened (goal ≤ 300 ms)', chooser.open.ms, floorLabel, floor);
+    report('travel chooser opened, longest task (goal ≤ 100 ms)', chooser.open.longest, floorLabel, floor);
+    report('travel chooser, a plate typed, longest task (≤ 100)', chooser.search.longest, floorLabel, floor);
+
+    const lists = await page.evaluate((n) => (window as never as { __fleet: Fleet }).__fleet.lists(n), BIG_FLEET);
+    for (const [name, run] of Object.entries(lists)) {
+      console.log(`  ${name} page: ${run.load.note}; scrolled with ${run.scroll.note}`);
+      report(`${name}: list loaded, longest task`, run.load.longest, floorLabel, floor);
+      report(`${name}: searched, longest task (goal ≤ 100 ms)`, run.search.longest, floorLabel, floor);
+      report(`${name}: scrolled, longest task (goal ≤ 100 ms)`, run.scroll.longest, floorLabel, floor);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 const TRAVEL_REPORTS = 50_000;
 
 async function travelInChromium(): Promise<void> {
@@ -289,6 +343,7 @@ async function main(): Promise<void> {
   const appBuild = join(here, '.out', 'dist');
   await section('(g) first load: the production build', async () => firstLoadSizes(root, appBuild));
   await section('(h) first load: the login form on a slow phone', () => loginReadyInChromium(appBuild));
+  await section(`(i) a ${BIG_FLEET}-vehicle account in Chromium: start-up, travel chooser, list pages`, bigAccountInChromium);
   await section(`(f) a travel day of ${TRAVEL_REPORTS} reports loaded in Chromium, through the drawn route`, travelInChromium);
 }
 

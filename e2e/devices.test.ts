@@ -28,6 +28,16 @@ async function showOnly(page: Page, device: DeviceJson) {
 const reported = (fleet: DeviceJson[]) => fleet.filter((d) => d.fecha !== '0000-00-00' && d.latitud !== '');
 
 test.describe('vehicles pages', () => {
+  test('a login asks for the vehicle list once, though the dashboard and the vehicle pages both need it', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/dispositivos')) asked.push(request.postData() ?? '');
+    });
+    await logIn(page, 'admin');
+    await expect(page.locator('[data-route="/dashboard"] [data-testid^="marker-"]').first()).toBeVisible({ timeout: 15_000 });
+    expect(asked).toHaveLength(1);
+  });
+
   for (const [count, compact] of [
     [99, false],
     [100, true],

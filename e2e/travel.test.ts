@@ -209,3 +209,78 @@ test.describe('travel history', () => {
     expect(new Set(stopped.slice(1).map((row) => row.split(',')[6]))).toEqual(new Set(['0']));
   });
 });
+
+test.describe('the vehicle chooser of a big fleet', () => {
+  const EXTRA = 3000;
+
+  /** Every "/dispositivos" reply carries 3,000 more vehicles, copies of the first with their own name, plate and id. */
+  async function withBigFleet(page: Page): Promise<void> {
+    await page.route('**/public/index.php/dispositivos', async (request) => {
+      const response = await request.fetch();
+      const reply = (await response.json()) as { data: Record<string, unknown>[] };
+      const model = reply.data[0]!;
+      for (let i = 0; i < EXTRA; i++) {
+        const n = String(i).padStart(4, '0');
+        reply.data.push({ ...model, id_dispositivo: `9${n}`, flota_nombre: `Flota ${n}`, placa: `FL${n}`, imei: `35000000000${n}` });
+      }
+      await request.fulfill({ response, json: reply });
+    });
+    await openTravelQuery(page);
+  }
+
+  const chooser = (page: Page) => route(page, '/travels').getByTestId('select-search');
+  const menu = (page: Page) => page.getByTestId('select-search-menu');
+  const search = (page: Page) => menu(page).getByRole('combobox', { name: 'Buscar' });
+
+  test('opens with only the rows on screen drawn, and a typed plate picked with a tap', async ({ page }) => {
+    await withBigFleet(page);
+    await chooser(page).locator('button').click();
+    await expect(search(page)).toBeFocused();
+    await expect(menu(page).getByRole('option').first()).toBeVisible();
+    expect(await menu(page).getByRole('option').count()).toBeLessThan(40);
+    await expect(menu(page).getByRole('option').first()).toHaveAttribute('aria-setsize', String(EXTRA + 25));
+
+    await search(page).fill('fl2718');
+    await expect(menu(page).getByRole('option')).toHaveCount(1);
+    await menu(page).getByRole('option', { name: 'Flota 2718 (FL2718)' }).click();
+    await expect(menu(page)).toHaveCount(0);
+    await expect(chooser(page)).toContainText('Flota 2718 (FL2718)');
+  });
+
+  test('is worked by keyboard: arrows move through the matches, Enter picks one, Escape closes', async ({ page }) => {
+    await withBigFleet(page);
+    const field = chooser(page).locator('button');
+    await field.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(search(page)).toBeFocused();
+    await page.keyboard.type('FL27');
+    const active = async () => {
+      const id = await search(page).getAttribute('aria-activedescendant');
+      return id ? page.locator(`[id="${id}"]`).textContent() : null;
+    };
+    await expect.poll(active).toBe('Flota 2700 (FL2700)');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    await expect.poll(active).toBe('Flota 2703 (FL2703)');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(active).toBe('Flota 2702 (FL2702)');
+    await expect(menu(page).getByRole('option', { name: 'Flota 2702 (FL2702)' })).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Enter');
+    await expect(menu(page)).toHaveCount(0);
+    await expect(chooser(page)).toContainText('Flota 2702 (FL2702)');
+    await expect(field).toBeFocused();
+
+    // Opened again, the chosen vehicle is the active option, scrolled into view far down the list.
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(active).toBe('Flota 2702 (FL2702)');
+    await expect(menu(page).getByRole('option', { name: 'Flota 2702 (FL2702)' })).toBeInViewport();
+    await search(page).fill('flota');
+    for (let i = 0; i < 40; i++) await page.keyboard.press('PageDown');
+    await expect.poll(active).toBe('Flota 0320 (FL0320)');
+    await expect(menu(page).getByRole('option', { name: 'Flota 0320 (FL0320)' })).toBeInViewport();
+
+    await page.keyboard.press('Escape');
+    await expect(menu(page)).toHaveCount(0);
+    await expect(chooser(page)).toContainText('Flota 2702 (FL2702)');
+    await expect(field).toBeFocused();
+  });
+});

@@ -140,6 +140,46 @@ describe('ApiService time-outs', () => {
   });
 });
 
+describe('ApiService shared requests', () => {
+  it('sends one "/dispositivos" request for two callers asking at once, and hands both the same decoded reply', async () => {
+    script = [reply(200, '{"success":true,"data":[{"id_dispositivo":"7","km":12.0}]}')];
+    const { service } = makeService();
+    const form = { token: 't', supervisor: '0' };
+    const [first, second] = await Promise.all([service.coneX('/dispositivos', form), service.coneX('/dispositivos', { ...form })]);
+    expect(hits).toHaveLength(1);
+    expect(second).toBe(first);
+    expect(String((first as { data: { km: unknown }[] }).data[0]!.km)).toBe('12.0');
+    // Once answered, the next caller asks again.
+    await service.coneX('/dispositivos', form);
+    expect(hits).toHaveLength(2);
+  });
+
+  it('hands a failure to every caller that shared the request', async () => {
+    script = [reply(200, 'not json', 'text/plain'), reply(200, '{"success":true}')];
+    const { service } = makeService();
+    const replies = await Promise.all([service.coneX('/usuarios', { token: 't' }), service.coneX('/usuarios', { token: 't' })]);
+    expect(replies).toEqual([undefined, undefined]);
+    expect(hits).toHaveLength(1);
+    await expect(service.coneX('/usuarios', { token: 't' })).resolves.toEqual({ success: true });
+  });
+
+  const ownDecoder = () => ({ decoded: 'own' });
+  it.each([
+    ['another form', ['/dispositivos', { token: 't' }], ['/dispositivos', { token: 'u' }]],
+    ['another path', ['/dispositivos', { token: 't' }], ['/alarmas', { token: 't' }]],
+    ['another decoder', ['/posicion_masivo', { token: 't' }], ['/posicion_masivo', { token: 't' }, { decode: ownDecoder }]],
+    ['a request that changes the server', ['/send_comandos', { token: 't', comando: 'corte' }], ['/send_comandos', { token: 't', comando: 'corte' }]],
+    ['a block switch', ['/desbloquear_bloquear_usuario', { id_usuario: '9' }], ['/desbloquear_bloquear_usuario', { id_usuario: '9' }]],
+  ] as [string, Parameters<ApiService['coneX']>, Parameters<ApiService['coneX']>][])('sends two requests for %s', async (_case, one, two) => {
+    script = [reply(200, '{"success":true}')];
+    const { service } = makeService();
+    const [first, second] = await Promise.all([service.coneX(...one), service.coneX(...two)]);
+    expect(hits).toHaveLength(2);
+    expect(first).toEqual({ success: true });
+    expect(second).toEqual(two[2]?.decode ? { decoded: 'own' } : { success: true });
+  });
+});
+
 describe('ApiService request', () => {
   it('posts the fields as a UTF-8 form to the base address plus the path', async () => {
     script = [reply(200, '{"success":true}')];

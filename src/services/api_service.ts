@@ -8,7 +8,21 @@ export { decodeBody };
 
 export type FormFields = Record<string, string | null | undefined>;
 
-/** Turns a reply's text into its JSON value; throws on bad JSON. */
+/**
+ * Paths whose requests change something on the server (a command, an event,
+ * a link, a block, the end of a session, a message marked read): two of them
+ * are two requests, even when their forms are alike.
+ */
+const STATE_CHANGING_PATHS: ReadonlySet<string> = new Set([
+  '/cerrar_sesion',
+  '/eventos_generales',
+  '/compartir_monitoreo',
+  '/eliminar_link_compartido',
+  '/send_comandos',
+  '/desbloquear_bloquear_usuario',
+  '/mensajes_recibidos',
+]);
+
 /** Turns the raw reply into its decoded JSON (`decodeBody` gives its text). */
 export type ReplyDecoder = (response: HttpResponse) => JsonValue | Promise<JsonValue>;
 
@@ -186,6 +200,8 @@ export class ApiService implements Lifecycle {
 
   private readonly postTimeoutMs: number;
   private readonly getTimeoutMs: number;
+  /** Requests out, by path and form, with the decoder their reply goes through. */
+  private readonly inFlight = new Map<string, { decode: ReplyDecoder | undefined; reply: Promise<JsonValue | undefined> }>();
 
   constructor(
     private store: LocalStore = appStore(),
@@ -224,10 +240,37 @@ export class ApiService implements Lifecycle {
    * failure. Never throws. `options.decode` replaces the plain decoding (a
    * huge reply trimmed off the main thread, or decoded in slices); its
    * failure is a failed call.
+   *
+   * Callers that ask for the same path with the same form and decoder while
+   * such a request is out get its reply too: a big fleet's vehicle list is
+   * tens of megabytes, and start-up asks for it from two places at once.
+   * They share one decoded value, which none of them may change. Requests
+   * that change something on the server are always sent as asked.
    */
-  async coneX(path: string, fields: FormFields, options: ConeXOptions = {}): Promise<JsonValue | undefined> {
+  coneX(path: string, fields: FormFields, options: ConeXOptions = {}): Promise<JsonValue | undefined> {
+    let body: string;
     try {
-      const body = encodeForm(fields);
+      body = encodeForm(fields);
+    } catch (error) {
+      debugLog(`ApiService: ${path} failed`, error);
+      return Promise.resolve(undefined);
+    }
+    if (STATE_CHANGING_PATHS.has(path)) return this.post(path, body, options);
+    const key = `${path}\n${body}`;
+    const running = this.inFlight.get(key);
+    if (running && running.decode === options.decode) return running.reply;
+    const shared = {
+      decode: options.decode,
+      reply: this.post(path, body, options).finally(() => {
+        if (this.inFlight.get(key) === shared) this.inFlight.delete(key);
+      }),
+    };
+    this.inFlight.set(key, shared);
+    return shared.reply;
+  }
+
+  private async post(path: string, body: string, options: ConeXOptions): Promise<JsonValue | undefined> {
+    try {
       const url = this.baseUrl + path;
       requireWebAddress(url);
       const response = await this.within(this.postTimeoutMs, (signal) =>

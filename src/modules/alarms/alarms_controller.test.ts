@@ -277,6 +277,30 @@ describe('refreshing', () => {
     expect(ids(controller.userAlarms)).toEqual(['1']);
   });
 
+  it('drops a long reply still being read between frames when a refresh starts meanwhile', async () => {
+    // Every check finds the turn used up, so the reading pauses after each alarm.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 100));
+    const turns: (() => void)[] = [];
+    const store = LocalStore.inMemory({ token: 'tok', supervisor: '0', baseUrlV3: 'https://site/v3' });
+    const controller = locator.put(AlarmsController, () => new AlarmsController(store, () => new Promise<void>((resolve) => turns.push(resolve))));
+    api.answer({ data: [alarm('1'), alarm('2'), alarm('3')], alarma_supervisor: [] });
+    await settle();
+    expect(turns).toHaveLength(1);
+
+    void controller.updateData();
+    api.answer({ data: [alarm('4')], alarma_supervisor: [] });
+    await settle();
+    while (turns.length > 0) {
+      turns.shift()!();
+      await settle();
+    }
+    await vi.advanceTimersByTimeAsync(REFRESH_WAIT_MS);
+    expect(ids(controller.allUserAlarms)).toEqual(['4']);
+    expect(ids(controller.userAlarms)).toEqual(['4']);
+    expect(controller.isLoading).toBe(false);
+  });
+
   it('does not bring back an address whose lookup the refresh overtook', async () => {
     let finish: (address: string) => void = () => {};
     vi.spyOn(Helpers, 'fromLatLngToAddress').mockImplementation(() => new Promise((resolve) => (finish = resolve)));

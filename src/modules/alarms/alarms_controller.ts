@@ -9,6 +9,7 @@ import { storedPreference, type Data } from '../../models/user_preference_model'
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
+import { decodeLongReply, pauseForUi, SliceClock, type Pause } from '../../services/sliced_json';
 import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
@@ -107,10 +108,13 @@ export class AlarmsController implements Lifecycle {
   private readonly waits = new CancellableWaits();
   private closed = false;
 
-  constructor(private readonly store: LocalStore = appStore()) {
+  constructor(
+    private readonly store: LocalStore = appStore(),
+    private readonly pause: Pause = pauseForUi,
+  ) {
     this.api = ApiService.register();
     this.mainMapController = locator.put(FmapsMainMapController, () => new FmapsMainMapController());
-    makeAutoObservable<AlarmsController, 'api' | 'store' | 'refreshCount' | 'addressRequest' | 'recenterTimer' | 'waits' | 'closed'>(
+    makeAutoObservable<AlarmsController, 'api' | 'store' | 'pause' | 'refreshCount' | 'addressRequest' | 'recenterTimer' | 'waits' | 'closed'>(
       this,
       {
         userAlarms: observableShallow,
@@ -125,6 +129,7 @@ export class AlarmsController implements Lifecycle {
         mainMapController: false,
         api: false,
         store: false,
+        pause: false,
         refreshCount: false,
         addressRequest: false,
         recenterTimer: false,
@@ -184,7 +189,7 @@ export class AlarmsController implements Lifecycle {
     this.isLoading = true;
     let reply: JsonValue | undefined;
     try {
-      reply = await this.api.coneX('/alarmas', { token: this.storedToken, supervisor: this.storedSupervisor });
+      reply = await this.api.coneX('/alarmas', { token: this.storedToken, supervisor: this.storedSupervisor }, { decode: decodeLongReply });
     } catch (error) {
       debugLog('AlarmsController: /alarmas failed', error);
     }
@@ -197,19 +202,25 @@ export class AlarmsController implements Lifecycle {
       if (!isJsonObject(reply)) throw new Error('no reply');
       const data = reply['data'];
       if (!Array.isArray(data)) throw new Error('reply without a "data" list');
+      // A big account's alarms are read a slice at a time, between frames.
+      const clock = new SliceClock(this.pause);
       for (const item of data) {
         users.push(ModelAlarms.fromJson(item));
         allUsers.push(ModelAlarms.fromJson(item));
+        if (clock.due()) await clock.pauseNow();
       }
       const own = reply['alarma_supervisor'];
       if (!Array.isArray(own)) throw new Error('reply without an "alarma_supervisor" list');
       for (const item of own) {
         supervisors.push(AlarmSupervisor.fromJson(item));
         allSupervisors.push(AlarmSupervisor.fromJson(item));
+        if (clock.due()) await clock.pauseNow();
       }
     } catch (error) {
       debugLog('AlarmsController: alarms read in part', error);
     }
+    // A refresh while the list was being read has emptied the lists for its own reply.
+    if (refresh !== this.refreshCount) return;
     runInAction(() => {
       this.userAlarms.push(...users);
       this.allUserAlarms.push(...allUsers);

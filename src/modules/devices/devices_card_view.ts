@@ -17,3 +17,17 @@ export function reportView(device: ModelDevices, variant: DeviceCardVariant): { 
   return { kind: 'date', text: `${Helpers.convertAmericanDateStringToEuroean(device.fecha ?? '')} ${device.hora ?? ''}` };
 }
 
+
+/** An owner's card names this many vehicles at most, then "…". */
+export const NAMED_VEHICLES = 60;
+
+/**
+ * The vehicle names on an owner's card in the compact list. An owner of
+ * thousands of vehicles would otherwise make one card of many screens of
+ * text, laid out whole whenever it scrolls into view.
+ */
+export function groupNames(group: readonly ModelDevices[]): string {
+  const names = group.slice(0, NAMED_VEHICLES).map((device) => device.nombre ?? '');
+  if (group.length > NAMED_VEHICLES) names.push('…');
+  return names.join(', ');
+}

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { appNavigator, locator, LocalStore } from '../../core';
 import type { JsonValue } from '../../models/json_decode';
+import { ModelDevices } from '../../models/devices_model';
 import { ApiService } from '../../services/api_service';
 import { FakeApi } from '../dashboard/dashboard_test_support';
 import { Helpers } from '../../utils/helpers';
@@ -112,6 +113,22 @@ describe('loading the device list', () => {
     expect(controller.devicesReply?.data).toHaveLength(1);
     expect(controller.isLoading).toBe(false);
     expect(controller.expandGroups).toBe(true);
+  });
+
+  it('reads a reply that two loads shared once, and keeps the list it gave', async () => {
+    const controller = makeController();
+    await settle();
+    // One reply object for both, as two callers sharing one request get it.
+    const shared = devicesReply(fleet(5));
+    api.replies.set('/dispositivos', shared);
+    const read = vi.spyOn(ModelDevices, 'fromJson');
+    const written = vi.spyOn(store, 'write');
+    await Promise.all([controller.getDeviceList(), controller.getDeviceList()]);
+    expect(read).toHaveBeenCalledTimes(5);
+    // Applied once: the first list after login stores the visibility map once.
+    expect(written.mock.calls.filter(([key]) => key === 'deviceViewInMap')).toHaveLength(1);
+    expect(controller.deviceList.map((d) => d.idDispositivo)).toEqual(['d0', 'd1', 'd2', 'd3', 'd4']);
+    expect(controller.isLoading).toBe(false);
   });
 
   it('stays loading until the last of two overlapping loads ends; the last reply wins', async () => {

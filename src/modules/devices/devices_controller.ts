@@ -5,12 +5,13 @@ import { DataConsumed } from '../../models/data_consumed';
 import { Devices, ModelDevices } from '../../models/devices_model';
 import type { DatumShareList } from '../../models/share_list_model';
 import { GetCommands, ModelsGetCommands } from '../../models/get_commands';
-import { isJsonObject, JsonReal, replyText, successfulList } from '../../models/json_decode';
+import { isJsonObject, JsonReal, replyText, successfulList, type JsonObject } from '../../models/json_decode';
 import { StatusCommands } from '../../models/status_commands';
 import { Data, storedPreference } from '../../models/user_preference_model';
 import { VehiclePosition } from '../../models/vehicle_position';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
+import { decodeLongReply, mapInSlices, replyInSlices } from '../../services/sliced_json';
 import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import { TravelController } from '../travels/travel_controller';
@@ -94,6 +95,21 @@ function yearFirst(query: string): string {
   return query.split('-').reverse().join('-');
 }
 
+/** A "/dispositivos" reply read, sorted and indexed for the search. */
+interface ReadList {
+  devices: Devices;
+  sorted: ModelDevices[];
+  searchIndex: SearchEntry[];
+}
+
+/** A big fleet's 50,000 records are read and indexed a slice at a time, between frames. */
+async function readList(reply: JsonObject): Promise<ReadList> {
+  const devices = await replyInSlices(reply, (json) => Devices.fromJson(json), (json) => ModelDevices.fromJson(json));
+  const sorted = [...devices.data].sort(compareByUser);
+  const searchIndex = await mapInSlices(sorted, searchEntry);
+  return { devices, sorted, searchIndex };
+}
+
 /** The server's blocked-vehicle count; anything that is not a whole number counts as 0. */
 function blockedCount(optional: unknown): number {
   if (!isJsonObject(optional)) return 0;
@@ -153,6 +169,7 @@ export class DevicesController implements Lifecycle {
   private sortedDevices: ModelDevices[] = [];
   private searchIndex: SearchEntry[] = [];
   private pendingLoads = 0;
+  private readonly parsedReplies = new WeakMap<JsonObject, Promise<ReadList>>();
   /** The vehicle whose commands, history and position the fields above hold. */
   private preparedDeviceId: string | undefined = undefined;
   private disposers: (() => void)[] = [];
@@ -160,7 +177,7 @@ export class DevicesController implements Lifecycle {
   constructor(private readonly store: LocalStore = appStore()) {
     makeAutoObservable<
       DevicesController,
-      'api' | 'store' | 'sortedDevices' | 'searchIndex' | 'pendingLoads' | 'preparedDeviceId' | 'disposers'
+      'api' | 'store' | 'sortedDevices' | 'searchIndex' | 'pendingLoads' | 'parsedReplies' | 'preparedDeviceId' | 'disposers'
     >(
       this,
       {
@@ -172,6 +189,7 @@ export class DevicesController implements Lifecycle {
         sortedDevices: false,
         searchIndex: false,
         pendingLoads: false,
+        parsedReplies: false,
         preparedDeviceId: false,
         disposers: false,
         preferenceData: observableRef,
@@ -232,14 +250,15 @@ export class DevicesController implements Lifecycle {
     this.pendingLoads++;
     this.isLoading = true;
     try {
-      const reply = await this.api.coneX('/dispositivos', { token: this.token, supervisor: this.supervisor });
+      const reply = await this.api.coneX('/dispositivos', { token: this.token, supervisor: this.supervisor }, { decode: decodeLongReply });
       // An error reply (a 503 body, a refusal) is not an empty fleet.
       if (successfulList(reply) === undefined) {
         debugLog('DevicesController: /dispositivos gave no list');
         return false;
       }
-      const devices = Devices.fromJson(reply);
-      runInAction(() => this.applyDevices(devices));
+      const read = await this.parsedOnce(reply as JsonObject);
+      // Loads that shared one request (the dashboard's start asks too) apply it once.
+      if (read.devices !== this.devicesReply) runInAction(() => this.applyDevices(read));
       return true;
     } catch (error) {
       debugLog('DevicesController: /dispositivos failed', error);
@@ -254,11 +273,20 @@ export class DevicesController implements Lifecycle {
     }
   }
 
-  private applyDevices(devices: Devices): void {
-    const sorted = [...devices.data].sort(compareByUser);
+  /** One parse per reply, however many loads received it. */
+  private parsedOnce(reply: JsonObject): Promise<ReadList> {
+    let parsed = this.parsedReplies.get(reply);
+    if (!parsed) {
+      parsed = readList(reply);
+      this.parsedReplies.set(reply, parsed);
+    }
+    return parsed;
+  }
+
+  private applyDevices({ devices, sorted, searchIndex }: ReadList): void {
     this.devicesReply = devices;
     this.sortedDevices = sorted;
-    this.searchIndex = sorted.map(searchEntry);
+    this.searchIndex = searchIndex;
     this.deviceList = sorted;
     this.devicesByUser = groupByUser(sorted);
     const blocked = blockedCount(devices.optional);

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ModelDevices } from '../../models/devices_model';
 import { MainCard } from '../../widgets/main_card';
 import { MainVirtualList } from '../../widgets/main_virtual_list';
+import { groupNames } from './devices_card_view';
 import type { DevicesController } from './devices_controller';
 import { DevicesEmpty, DevicesSearchCard } from './devices_search_card';
 import './devices.css';
@@ -25,7 +26,7 @@ export const DevicesSinglePage = observer(function DevicesSinglePage({ controlle
             <b>{group[0]?.usuario}</b>
             <div className="devices-group-card__names">
               <b>Vehículos: </b>
-              {group.map((device) => device.nombre ?? '').join(', ')}
+              {groupNames(group)}
             </div>
           </div>
           <IonIcon icon={chevronForward} aria-hidden="true" />

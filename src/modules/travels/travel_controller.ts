@@ -18,7 +18,7 @@ import { MainDatePicker } from '../../widgets/main_date_picker';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { csvExport, gpxExport } from './travel_export';
 import { findStops, reportPoint, type TravelStop } from './travel_stops';
-import { decodeReplyInSlices, pauseForUi, SliceClock, type Pause } from './travel_reply_decoder';
+import { decodeLongReply, decodeReplyInSlices, pauseForUi, replyInSlices, SliceClock, type Pause } from '../../services/sliced_json';
 import { TravelPlayback, type ListScroller, type PlaySpeed, type PlayTicker } from './travel_playback';
 
 /** Kept here too: the route map takes its speed choices from beside the controller. */
@@ -319,9 +319,9 @@ export class TravelController implements Lifecycle {
     this.isLoading = true;
     this.pendingRequests++;
     try {
-      const reply = await this.api.coneX('/dispositivos', { token: this.storedToken, supervisor: this.storedSupervisor });
+      const reply = await this.api.coneX('/dispositivos', { token: this.storedToken, supervisor: this.storedSupervisor }, { decode: decodeLongReply });
       if (reply === undefined) throw new Error('no reply to "/dispositivos"');
-      const devices = Devices.fromJson(reply);
+      const devices = await replyInSlices(reply, (json) => Devices.fromJson(json), (json) => ModelDevices.fromJson(json), this.deps.pause);
       runInAction(() => {
         this.devices = devices.data;
       });

@@ -3,8 +3,9 @@ import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalSt
 import { isJsonObject } from '../../models/json_decode';
 import { AssignedUserModel, type DatumAssignUser } from '../../models/assigned_user_model';
 import { UserPreference, type TilesMap } from '../../models/user_preference_model';
-import { Users, type DatumUsers } from '../../models/users_model';
+import { DatumUsers, Users } from '../../models/users_model';
 import { ApiService } from '../../services/api_service';
+import { decodeLongReply, replyInSlices } from '../../services/sliced_json';
 import { config } from '../../utils/config';
 import { API_VERSION, APP_VERSION } from '../../utils/constants';
 import { MainSnackBar } from '../../widgets/main_snack_bar';
@@ -96,9 +97,9 @@ export class UserController implements Lifecycle {
   async getUsers(): Promise<void> {
     this.isLoading = true;
     try {
-      const reply = await this.api.coneX('/usuarios', { token: this.token, id_usuario: '0' });
+      const reply = await this.api.coneX('/usuarios', { token: this.token, id_usuario: '0' }, { decode: decodeLongReply });
       if (reply === undefined) return;
-      const parsed = Users.fromJson(reply);
+      const parsed = await replyInSlices(reply, (json) => Users.fromJson(json), (json) => DatumUsers.fromJson(json));
       runInAction(() => {
         this.allUsers = parsed.data;
         // Back from the details the list keeps the search still typed above it.

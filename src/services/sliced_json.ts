@@ -1,4 +1,8 @@
-import { decodeJson, isJsonObject, stringEnd, type JsonValue } from '../../models/json_decode';
+// Decodes and parses long replies in slices, so no turn of the event loop holds the screen for long.
+import { decodeJson, isJsonObject, stringEnd, type JsonValue } from '../models/json_decode';
+import type { ReplyDecoder } from './api_service';
+import type { HttpResponse } from '../platform/http';
+import { charsetOf, decodeBody, decodeLatin1, LATIN1_LABELS } from './body_text';
 
 /** Gives the event loop a turn (input, paint) before the work goes on. */
 export type Pause = () => Promise<void>;
@@ -31,7 +35,15 @@ export class SliceClock {
   ) {}
 
   async maybePause(): Promise<void> {
-    if (now() - this.started < this.budgetMs) return;
+    if (this.due()) await this.pauseNow();
+  }
+
+  /** True when the current turn has used its budget (checked without a wait). */
+  due(): boolean {
+    return now() - this.started >= this.budgetMs;
+  }
+
+  async pauseNow(): Promise<void> {
     await this.pause();
     this.started = now();
   }
@@ -81,7 +93,7 @@ async function findDataList(text: string, clock: SliceClock): Promise<DataList |
   for (; i < text.length; i++) {
     if (i >= nextChunk) {
       nextChunk = i + SCAN_CHUNK;
-      await clock.maybePause();
+      if (clock.due()) await clock.pauseNow();
     }
     const code = text.charCodeAt(i);
     if (code === QUOTE) {
@@ -162,8 +174,84 @@ export async function decodeReplyInSlices(text: string, pause: Pause = pauseForU
     }
     const batch = decodeJson(`[${text.slice(list.starts[first], list.ends[last])}]`) as JsonValue[];
     for (const element of batch) data.push(element);
-    await clock.maybePause();
+    if (clock.due()) await clock.pauseNow();
   }
   head['data'] = data;
   return head;
+}
+
+/**
+ * The decoder for replies that can hold a whole fleet (vehicles, alarms,
+ * users): decoded between frames. One shared function, so that callers asking
+ * for the same list at once still share one request.
+ */
+export const decodeLongReply: ReplyDecoder = async (response) => decodeReplyInSlices(await decodeBodyInSlices(response));
+
+const BODY_CHUNK = 1 << 20;
+
+/**
+ * `decodeBody` a megabyte at a time, pausing between turns: a whole fleet's
+ * reply is tens of megabytes. Same text as `decodeBody`.
+ */
+export async function decodeBodyInSlices(response: Pick<HttpResponse, 'headers' | 'body'>, pause: Pause = pauseForUi): Promise<string> {
+  const { body } = response;
+  if (body.length <= BODY_CHUNK) return decodeBody(response);
+  const charset = charsetOf(response.headers['content-type']);
+  const clock = new SliceClock(pause);
+  const decodeWith = async (decoder: TextDecoder | null): Promise<string> => {
+    const parts: string[] = [];
+    for (let start = 0; start < body.length; start += BODY_CHUNK) {
+      const chunk = body.subarray(start, start + BODY_CHUNK);
+      parts.push(decoder ? decoder.decode(chunk, { stream: start + BODY_CHUNK < body.length }) : decodeLatin1(chunk));
+      if (clock.due()) await clock.pauseNow();
+    }
+    return parts.join('');
+  };
+  if (charset && LATIN1_LABELS.has(charset)) return decodeWith(null);
+  if (charset) {
+    let named: TextDecoder | undefined;
+    try {
+      named = new TextDecoder(charset);
+    } catch {
+      // Unknown name: the same guess as a reply that names none.
+    }
+    if (named) return decodeWith(named);
+  }
+  try {
+    return await decodeWith(new TextDecoder('utf-8', { fatal: true }));
+  } catch {
+    return decodeWith(null);
+  }
+}
+
+/**
+ * Maps each element of a list with `parse`, pausing between elements when a
+ * turn has used its budget. Throws what `parse` throws: the list is whole or
+ * not at all.
+ */
+export async function mapInSlices<I, T>(list: readonly I[], parse: (item: I) => T, pause: Pause = pauseForUi): Promise<T[]> {
+  const clock = new SliceClock(pause);
+  const parsed: T[] = [];
+  for (const item of list) {
+    parsed.push(parse(item));
+    if (clock.due()) await clock.pauseNow();
+  }
+  return parsed;
+}
+
+/**
+ * `fromJson` of a reply record whose "data" list can hold a whole fleet: the
+ * rest of the reply is read as usual, then the list's records a slice at a
+ * time. Same result and the same failures as `fromJson` of the whole reply.
+ */
+export async function replyInSlices<R extends { data: unknown[] }>(
+  reply: JsonValue | undefined,
+  readReply: (json: unknown) => R,
+  readRecord: (json: unknown) => R['data'][number],
+  pause: Pause = pauseForUi,
+): Promise<R> {
+  if (!isJsonObject(reply) || !Array.isArray(reply['data'])) return readReply(reply);
+  const record = readReply({ ...reply, data: [] });
+  record.data = await mapInSlices<unknown, R['data'][number]>(reply['data'], readRecord, pause);
+  return record;
 }

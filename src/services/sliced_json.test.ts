@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson } from '../models/json_decode';
+import { decodeBody } from './body_text';
+import { decodeBodyInSlices, decodeLongReply, decodeReplyInSlices, mapInSlices, replyInSlices } from './sliced_json';
+
+const now = () => Promise.resolve();
+
+function longReply(count: number): string {
+  const reports = Array.from({ length: count }, (_, i) => `{"hora":"08:00:${i % 60}","data":[${i},"a,]}\\""],"extra":{"v":12.0}}`);
+  return `{"success":true , "data" : [ ${reports.join(' , ')} ],"optional":{"icono":"car","data":"x"}}`;
+}
+
+describe('decodeReplyInSlices', () => {
+  it.each([
+    ['a long list cut into batches', longReply(1001)],
+    ['an empty list', '{"success":true,"data":[],"optional":null}'],
+    ['no list', '{"success":false,"data":{"tipo":"noinfo"}}'],
+    ['a list without "data"', '{"rows":[1,2,3]}'],
+    ['"data" twice (the last one wins)', '{"data":[1],"data":[2,3]}'],
+    ['not an object', '[{"data":[1]}]'],
+    ['reals that look whole', '{"data":[1.0,-2.50,3e2,{"x":[4.0]}]}'],
+  ])('decodes %s as decodeJson does', async (_, text) => {
+    expect(await decodeReplyInSlices(text, now, 0)).toEqual(decodeJson(text));
+  });
+
+  it('keeps reals apart from integers', async () => {
+    const reply = (await decodeReplyInSlices('{"data":[12.0,12]}', now, 0)) as { data: unknown[] };
+    expect(reply.data.map((value) => String(value))).toEqual(['12.0', '12']);
+  });
+
+  it.each([
+    ['a trailing comma', '{"data":[1,2,]}'],
+    ['an empty element', '{"data":[1,,2]}'],
+    ['two values without a comma', '{"data":[1 2]}'],
+    ['a cut-off text', '{"data":[{"a":"b"},{"a":'],
+    ['bad JSON outside the list', '{"data":[1],"optional":}'],
+  ])('refuses %s', async (_, text) => {
+    await expect(decodeReplyInSlices(text, now, 0)).rejects.toThrow(SyntaxError);
+  });
+
+  it('gives the event loop turns on a long reply', async () => {
+    let pauses = 0;
+    await decodeReplyInSlices(longReply(2000), async () => void pauses++, 0);
+    expect(pauses).toBeGreaterThan(3);
+  });
+});
+
+describe('decodeBodyInSlices', () => {
+  // Over a megabyte, so it is read in more than one piece; "ñ" and "€" fall across the cuts.
+  const text = `{"data":["${'ñ€a'.repeat(200_000)}"]}`;
+  const utf8 = new TextEncoder().encode(text);
+  const latin1 = Uint8Array.from({ length: 1_200_000 }, (_, i) => (i % 7 === 0 ? 0xf1 : 0x61));
+
+  it.each([
+    ['UTF-8 named', utf8, 'application/json; charset=utf-8'],
+    ['UTF-8 unnamed', utf8, 'application/json'],
+    ['no Content-Type at all', utf8, undefined],
+    ['ISO-8859-1 named', latin1, 'application/json; charset=ISO-8859-1'],
+    ['ISO-8859-1 unnamed (not valid UTF-8)', latin1, 'application/json'],
+    ['an unknown charset', utf8, 'application/json; charset=x-nonsense'],
+    ['a short body', new TextEncoder().encode('{"a":"ñ"}'), 'application/json'],
+  ] as [string, Uint8Array, string | undefined][])('reads %s as decodeBody does', async (_, body, contentType) => {
+    const headers: Record<string, string> = contentType === undefined ? {} : { 'content-type': contentType };
+    const response = { body, headers };
+    const sliced = await decodeBodyInSlices(response, now);
+    // Compared whole, without printing a megabyte on a failure.
+    expect(sliced === decodeBody(response)).toBe(true);
+  });
+
+  it('decodes a long reply to the values decodeJson gives, reals kept apart from integers', async () => {
+    const reply = `{"success":true,"data":[${Array.from({ length: 3000 }, (_, i) => `{"id":"${i}","km":${i}.0,"n":${i},"x":[1.5,2]}`).join(',')}]}`;
+    const decoded = await decodeLongReply({ status: 200, headers: {}, body: new TextEncoder().encode(reply) });
+    expect(decoded).toEqual(decodeJson(reply));
+    const first = (decoded as { data: { km: unknown; n: unknown }[] }).data[7]!;
+    expect([String(first.km), String(first.n)]).toEqual(['7.0', '7']);
+  });
+});
+
+describe('reading a long list in slices', () => {
+  class Row {
+    constructor(readonly id: string) {}
+    static fromJson(json: unknown): Row {
+      if (typeof json !== 'string') throw new TypeError('a row is a text');
+      return new Row(json);
+    }
+  }
+  class Rows {
+    data: Row[] = [];
+    constructor(readonly success: unknown) {}
+    static fromJson(json: unknown): Rows {
+      const object = json as { success?: unknown; data?: unknown };
+      if (object === null || typeof object !== 'object') throw new TypeError('not a reply');
+      const rows = new Rows(object.success);
+      if (object.data === undefined || object.data === null) return rows;
+      if (!Array.isArray(object.data)) throw new TypeError('"data" is no list');
+      rows.data = object.data.map(Row.fromJson);
+      return rows;
+    }
+  }
+  const read = (reply: Parameters<typeof replyInSlices>[0]) => replyInSlices(reply, Rows.fromJson, Row.fromJson, now);
+
+  it.each([
+    ['a list', { success: true, data: ['a', 'b'] }],
+    ['no list', { success: false }],
+    ['a null list', { success: true, data: null }],
+  ])('reads %s as fromJson of the whole reply does', async (_, reply) => {
+    expect(await read(reply)).toEqual(Rows.fromJson(reply));
+  });
+
+  it.each([
+    ['a bad record', { success: true, data: ['a', 7] }],
+    ['"data" that is no list', { success: true, data: 'a' }],
+    ['no reply object', 'texto'],
+  ])('fails on %s, as fromJson does', async (_, reply) => {
+    await expect(read(reply)).rejects.toThrow(TypeError);
+  });
+
+  it('gives the event loop turns on a long list', async () => {
+    let pauses = 0;
+    const slow = (n: number) => {
+      const until = performance.now() + 0.05;
+      while (performance.now() < until);
+      return n;
+    };
+    const mapped = await mapInSlices(Array.from({ length: 2000 }, (_, i) => i), slow, async () => void pauses++);
+    expect(mapped).toHaveLength(2000);
+    expect(pauses).toBeGreaterThan(3);
+  });
+});
