@@ -47,15 +47,35 @@ function metres(a: Report, b: Report): number {
   return 12_742_000 * Math.asin(Math.sqrt(h));
 }
 
+/** Web Mercator pixels of a report at a zoom, as the map lays them out. */
+function pixels(report: Report, zoom: number): { x: number; y: number } {
+  const size = 256 * 2 ** zoom;
+  const lat = (Number(report.latitud) * Math.PI) / 180;
+  return {
+    x: ((Number(report.longitud) + 180) / 360) * size,
+    y: ((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * size,
+  };
+}
+
+/** Whether some report's 40 × 40 box holds the point `offset` pixels from `centre`'s. */
+function markerAt(reports: Report[], centre: Report, offset: { x: number; y: number }, zoom: number, except?: Report): boolean {
+  const c = pixels(centre, zoom);
+  return reports.some((report) => {
+    if (report === except) return false;
+    const p = pixels(report, zoom);
+    return Math.abs(p.x - c.x - offset.x) <= 22 && Math.abs(p.y - c.y - offset.y) <= 22;
+  });
+}
+
 /**
- * A report far from the day's first whose marker no other overlaps at zoom
- * 16 (2.4 m a pixel here: 80 m keeps every other box off its point).
+ * A report over a kilometre from the day's first, and the zoom (in the map
+ * buttons' half steps from 12) at which no other marker covers its point.
  */
-function loneReportFarFromFirst(reports: Report[]): Report {
+function loneReportFarFromFirst(reports: Report[]): { report: Report; zoom: number } {
   const first = reports[0]!;
-  const candidates = reports.filter((report) => metres(first, report) > 3000).reverse();
-  for (const report of candidates) {
-    if (reports.every((other) => other === report || metres(report, other) > 80)) return report;
+  for (let zoom = 12; zoom <= 18; zoom += 0.5) {
+    const lone = reports.find((report) => metres(first, report) > 1000 && !markerAt(reports, report, { x: 0, y: 0 }, zoom, report));
+    if (lone) return { report: lone, zoom };
   }
   throw new Error('the day has no lone report far from its first');
 }
@@ -101,12 +121,12 @@ test.describe('markers that scale', () => {
     expect(await markerElements.count()).toBeLessThanOrEqual(100);
     await expect(map.locator('.fmaps-marker:not(.fmaps-marker--stand-in)')).toHaveCount(0);
 
-    const far = loneReportFarFromFirst(reports);
+    const { report: far, zoom } = loneReportFarFromFirst(reports);
     await map.getByTestId('travel-open-playback').click();
     const panel = map.getByTestId('travel-playback');
     await tapPlaybackEntry(page, panel, far);
     await panel.getByTestId('travel-playback-close').click();
-    for (let i = 0; i < 8; i++) await map.getByTestId('map-zoom-in').click();
+    for (let z = 12; z < zoom; z += 0.5) await map.getByTestId('map-zoom-in').click();
 
     // The map is centred on the report: a tap there lands on its painted marker.
     const view = (await map.locator('.leaflet-container').boundingBox())!;
@@ -116,7 +136,8 @@ test.describe('markers that scale', () => {
     await expect(popup).toContainText('Velocidad: ');
 
     // A tap where no marker stands closes it.
-    await page.touchscreen.tap(view.x + view.width / 2 + 60, view.y + view.height / 2 + 60);
+    const empty = [60, -60, 120, -120].flatMap((x) => [{ x, y: 100 }, { x, y: -100 }]).find((offset) => !markerAt(reports, far, offset, zoom))!;
+    await page.touchscreen.tap(view.x + view.width / 2 + empty.x, view.y + view.height / 2 + empty.y);
     await expect(popup).toHaveCount(0);
 
     // The keyboard reaches the painted markers through their stand-ins, named by the report's time.

@@ -164,6 +164,8 @@ export class FmapsMarkerLayer {
   }
 
   sync(markers: readonly FmapsMarker[]): void {
+    // A map already removed draws nothing more.
+    if (!this.map.hasLayer(this.target)) return;
     const plan = planMarkerLayer(this.entries, markers);
     // Asked once per redraw, not once per marker.
     const reducedMotion = this.glide?.reducedMotion() ?? false;
@@ -462,7 +464,8 @@ export class FmapsMarkerLayer {
   private dropElement(entry: Entry): void {
     const element = entry.element;
     if (!element) return;
-    this.target.removeInteractiveTarget(element);
+    // The map may be gone already (React removes it before this layer's cleanup).
+    if (this.map.hasLayer(this.target)) this.target.removeInteractiveTarget(element);
     this.byElement.delete(element);
     this.withElement.delete(entry);
     element.remove();
