@@ -231,7 +231,9 @@ interface TravelRun {
 interface TodosRun {
   /** From the re-query to every marker drawn. */
   drawnMs: number;
-  longestTaskMs: number;
+  /** The longest the main thread was held: while the reply was decoded and loaded, and while the map drew it. */
+  longestLoadTaskMs: number;
+  longestDrawTaskMs: number;
   /** Elements in the whole document once "Todos" is drawn. */
   elements: number;
   markers: number;
@@ -346,14 +348,16 @@ const travel: TravelBench = {
     // As the query page opens the day: a marker every 100 reports.
     await harness.load();
     await draw();
-    const beat = heartbeat();
+    const loadBeat = heartbeat();
     const start = performance.now();
     harness.controller.markerInterval = 0;
     await harness.load();
+    const longestLoadTaskMs = loadBeat.stop();
+    const drawBeat = heartbeat();
     await draw();
     const drawnMs = performance.now() - start;
-    const longestTaskMs = beat.stop();
-    return { drawnMs, longestTaskMs, elements: document.getElementsByTagName('*').length, markers: markerLayer.size };
+    const longestDrawTaskMs = drawBeat.stop();
+    return { drawnMs, longestLoadTaskMs, longestDrawTaskMs, elements: document.getElementsByTagName('*').length, markers: markerLayer.size };
   },
   emptyMap() {
     travelMap?.closeMap();

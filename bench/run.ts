@@ -270,7 +270,7 @@ async function travelInChromium(): Promise<void> {
 
     // The icon filter's "Todos" on the same day: a marker on every report.
     console.log('\n(i) the same day, then "Todos" picked in "Filtrar iconos": every report a marker');
-    type Todos = { drawnMs: number; longestTaskMs: number; elements: number; markers: number };
+    type Todos = { drawnMs: number; longestLoadTaskMs: number; longestDrawTaskMs: number; elements: number; markers: number };
     type Drag = { todos(): Promise<Todos>; emptyMap(): void; startFrames(): void; stopFrames(): number[]; closeMap(): void };
     const drag = async () => {
       await page.evaluate(() => (window as never as { __travel: Drag }).__travel.startFrames());
@@ -291,7 +291,8 @@ async function travelInChromium(): Promise<void> {
     await page.evaluate(() => (window as never as { __travel: Drag }).__travel.closeMap());
     console.log(`  markers on the map: ${todos[0]!.markers}; elements in the document after "Todos": ${todos.map((run) => run.elements).join(', ')}`);
     report('"Todos": re-query → every marker drawn', median(todos.map((run) => run.drawnMs)), 'of JSON.parse of the reply', parse);
-    report('"Todos": longest main-thread task', median(todos.map((run) => run.longestTaskMs)), 'of JSON.parse of the reply', parse);
+    report('"Todos": longest task, decode and load', median(todos.map((run) => run.longestLoadTaskMs)), 'of JSON.parse of the reply', parse);
+    report('"Todos": longest task, drawing route and markers', median(todos.map((run) => run.longestDrawTaskMs)), 'of JSON.parse of the reply', parse);
     report(`drag after "Todos": median frame (${frames.length} frames)`, median(frames), 'of a frame dragging an empty map', median(emptyFrames));
     report('drag after "Todos": longest frame', Math.max(...frames), 'of the longest dragging an empty map', Math.max(...emptyFrames));
   } finally {

@@ -578,13 +578,13 @@ export class FmapsMarkerLayer {
       canvas.style.height = `${span.y}px`;
     }
     this.painted = { center: map.getCenter(), zoom: map.getZoom() };
+    // Taps are tested against these points even where nothing can be painted.
+    this.reproject();
     const context = canvas.getContext('2d');
     if (!context) return;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, width, height);
     context.setTransform(ratio, 0, 0, ratio, -min.x * ratio, -min.y * ratio);
-
-    this.reproject();
     // A marker's box and pointer reach this far from its point.
     const reach = MARKER_SIZE;
     const left = min.x - reach;
