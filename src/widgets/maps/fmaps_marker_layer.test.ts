@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import L from 'leaflet';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomTravelsMarker } from '../../models/custom_markers/custom_travels_marker';
 import type { FmapsMarker } from '../../models/custom_markers/fmaps_marker';
 import { ModelTravelsModel } from '../../models/travels_model';
@@ -64,10 +64,18 @@ describe('the marker layer', () => {
     expect(tabStops().map(label)).toEqual(markers.slice(146, 155).map((m) => m.hora));
 
     const middle = tabStops()[4]!;
-    middle.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const press = (key: string) => middle.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    press('Enter');
     clickAt(elements()[0]!.firstElementChild!, 0, 0);
     expect(tapped).toEqual([markers[150], markers[0]]);
     expect(mapTaps).toBe(0);
+    press('Escape');
+    expect(mapTaps).toBe(1);
+
+    const pan = vi.spyOn(map, 'panBy');
+    press('ArrowRight');
+    press('ArrowUp');
+    expect(pan.mock.calls.map(([offset]) => offset)).toEqual([[80, 0], [0, -80]]);
   });
 
   it('paints more than that on the canvas: a tap hits the marker in front, elsewhere it is a map tap', () => {

@@ -44,6 +44,9 @@ export interface MarkerLayerGlide {
   clock?: FrameClock;
 }
 
+/** Arrow keys on a marker pan the map, as they do on the map. */
+const ARROW_PAN: Record<string, [number, number]> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
+
 /** Receives the clicks and keys of the marker elements; its clicks do not reach the map. */
 const ElementTarget = L.Layer.extend({
   options: { bubblingMouseEvents: false },
@@ -109,8 +112,9 @@ function buildPicture(entry: Entry, withIcon: boolean): HTMLElement {
  *
  * The markers on screen nearest the centre (at most KEYBOARD_MARKER_LIMIT)
  * are buttons named by their record: Tab reaches them in list order, Enter
- * or Space opens the pop-up. Over the canvas they are bare stand-ins. The
- * map itself pans under the arrow keys, which brings any marker among them.
+ * or Space opens the pop-up, Escape closes it. Over the canvas they are bare
+ * stand-ins. The arrow keys pan the map (on a marker as on the map itself),
+ * which brings any marker among them.
  */
 export class FmapsMarkerLayer {
   private entries = new Map<string, Entry>();
@@ -274,6 +278,14 @@ export class FmapsMarkerLayer {
     const key = event.originalEvent.key;
     if (key === 'Escape') {
       this.onMapTap();
+      return;
+    }
+    const pan = ARROW_PAN[key];
+    if (pan) {
+      // As on the map itself: the view moves and the markers it brings take the keyboard.
+      event.originalEvent.preventDefault();
+      const delta = this.map.options.keyboardPanDelta ?? 80;
+      this.map.panBy([pan[0] * delta, pan[1] * delta]);
       return;
     }
     if (key !== 'Enter' && key !== ' ') return;
