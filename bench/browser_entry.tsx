@@ -245,6 +245,8 @@ interface TravelBench {
   jsonParse(runs: number): number[];
   /** Loads the day as the query page does, then picks "Todos"; the map stays up for a drag. */
   todos(): Promise<TodosRun>;
+  /** The "Todos" map zoomed out to show the whole day and back: ms of the zoom out (one repaint of every marker). */
+  zoomOut(): number;
   /** An empty map of the same size, for the drag's floor. */
   emptyMap(): void;
   /** Frame intervals (ms) between the two calls. */
@@ -334,6 +336,7 @@ const travel: TravelBench = {
     travelMap?.closeMap();
     const opened = openTravelMap();
     const { map, markerLayer, box } = opened;
+    todosMap = map;
     const harness = createTravelHarness(travelText);
     const canvas = L.canvas({ padding: 0.5 });
     let line: L.Polyline | undefined;
@@ -358,6 +361,14 @@ const travel: TravelBench = {
     const drawnMs = performance.now() - start;
     const longestDrawTaskMs = drawBeat.stop();
     return { drawnMs, longestLoadTaskMs, longestDrawTaskMs, elements: document.getElementsByTagName('*').length, markers: markerLayer.size };
+  },
+  zoomOut() {
+    const map = todosMap!;
+    const start = performance.now();
+    map.setZoom(8, { animate: false });
+    const took = performance.now() - start;
+    map.setZoom(12, { animate: false });
+    return took;
   },
   emptyMap() {
     travelMap?.closeMap();
@@ -384,6 +395,7 @@ const travel: TravelBench = {
 };
 
 let frameGaps: number[] = [];
+let todosMap: L.Map | undefined;
 let frameLoop: number | null = null;
 let travelMap: { closeMap(): void } | undefined;
 

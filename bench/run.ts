@@ -271,7 +271,7 @@ async function travelInChromium(): Promise<void> {
     // The icon filter's "Todos" on the same day: a marker on every report.
     console.log('\n(i) the same day, then "Todos" picked in "Filtrar iconos": every report a marker');
     type Todos = { drawnMs: number; longestLoadTaskMs: number; longestDrawTaskMs: number; elements: number; markers: number };
-    type Drag = { todos(): Promise<Todos>; emptyMap(): void; startFrames(): void; stopFrames(): number[]; closeMap(): void };
+    type Drag = { todos(): Promise<Todos>; zoomOut(): number; emptyMap(): void; startFrames(): void; stopFrames(): number[]; closeMap(): void };
     const drag = async () => {
       await page.evaluate(() => (window as never as { __travel: Drag }).__travel.startFrames());
       await page.mouse.move(300, 500);
@@ -284,9 +284,11 @@ async function travelInChromium(): Promise<void> {
     const emptyFrames = await drag();
     const todos: Todos[] = [];
     let frames: number[] = [];
+    const zoomOuts: number[] = [];
     for (let i = 0; i < TODOS_RUNS; i++) {
       todos.push(await page.evaluate(() => (window as never as { __travel: Drag }).__travel.todos()));
       frames = frames.concat(await drag());
+      zoomOuts.push(await page.evaluate(() => (window as never as { __travel: Drag }).__travel.zoomOut()));
     }
     await page.evaluate(() => (window as never as { __travel: Drag }).__travel.closeMap());
     console.log(`  markers on the map: ${todos[0]!.markers}; elements in the document after "Todos": ${todos.map((run) => run.elements).join(', ')}`);
@@ -294,6 +296,7 @@ async function travelInChromium(): Promise<void> {
     report('"Todos": longest task, decode and load', median(todos.map((run) => run.longestLoadTaskMs)), 'of JSON.parse of the reply', parse);
     report('"Todos": longest task, drawing route and markers', median(todos.map((run) => run.longestDrawTaskMs)), 'of JSON.parse of the reply', parse);
     report(`drag after "Todos": median frame (${frames.length} frames)`, median(frames), 'of a frame dragging an empty map', median(emptyFrames));
+    report('zoomed out to the whole day after "Todos"', median(zoomOuts), 'of JSON.parse of the reply', parse);
     report('drag after "Todos": longest frame', Math.max(...frames), 'of the longest dragging an empty map', Math.max(...emptyFrames));
   } finally {
     await browser.close();
