@@ -135,8 +135,8 @@ test.describe('markers that scale', () => {
     await expect(popup).toContainText(far.hora);
     await expect(popup).toContainText('Velocidad: ');
 
-    // A tap where no marker stands closes it.
-    const empty = [60, -60, 120, -120].flatMap((x) => [{ x, y: 100 }, { x, y: -100 }]).find((offset) => !markerAt(reports, far, offset, zoom))!;
+    // A tap where no marker stands closes it (below the marker: the pop-up stands above it).
+    const empty = [100, 150, 200].flatMap((y) => [60, -60, 120, -120].map((x) => ({ x, y }))).find((offset) => !markerAt(reports, far, offset, zoom))!;
     await page.touchscreen.tap(view.x + view.width / 2 + empty.x, view.y + view.height / 2 + empty.y);
     await expect(popup).toHaveCount(0);
 
