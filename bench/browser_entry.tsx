@@ -232,10 +232,31 @@ interface TravelRun {
   moving: number;
 }
 
+interface TodosRun {
+  /** From the re-query to every marker drawn. */
+  drawnMs: number;
+  /** The longest the main thread was held: while the reply was decoded and loaded, and while the map drew it. */
+  longestLoadTaskMs: number;
+  longestDrawTaskMs: number;
+  /** Elements in the whole document once "Todos" is drawn. */
+  elements: number;
+  markers: number;
+}
+
 interface TravelBench {
   setup(reports: number): { bytes: number };
   load(): Promise<TravelRun>;
   jsonParse(runs: number): number[];
+  /** Loads the day as the query page does, then picks "Todos"; the map stays up for a drag. */
+  todos(): Promise<TodosRun>;
+  /** The "Todos" map zoomed out to show the whole day and back: ms of the zoom out (one repaint of every marker). */
+  zoomOut(): number;
+  /** An empty map of the same size, for the drag's floor. */
+  emptyMap(): void;
+  /** Frame intervals (ms) between the two calls. */
+  startFrames(): void;
+  stopFrames(): number[];
+  closeMap(): void;
 }
 
 let travelText = '';
@@ -307,7 +328,7 @@ const travel: TravelBench = {
       longestDrawTaskMs,
       longTasks: longTasks.length,
       points: harness.map.polylinePoints.length,
-      markers: box.querySelectorAll('.fmaps-marker').length,
+      markers: markerLayer.size,
       moving: harness.controller.movingReports.length,
     };
     map.remove();
@@ -315,7 +336,90 @@ const travel: TravelBench = {
     return run;
   },
   jsonParse: (runs) => timeEach(runs, () => JSON.parse(travelText)),
+  async todos() {
+    travelMap?.closeMap();
+    const opened = openTravelMap();
+    const { map, markerLayer, box } = opened;
+    todosMap = map;
+    const harness = createTravelHarness(travelText);
+    const canvas = L.canvas({ padding: 0.5 });
+    let line: L.Polyline | undefined;
+    const draw = async () => {
+      line?.remove();
+      line = L.polyline(harness.map.polylinePoints, { renderer: canvas, weight: 4, interactive: false }).addTo(map);
+      await frame();
+      markerLayer.sync(harness.map.markers);
+      void box.getBoundingClientRect();
+      await frame();
+    };
+    // As the query page opens the day: a marker every 100 reports.
+    await harness.load();
+    await draw();
+    const loadBeat = heartbeat();
+    const start = performance.now();
+    harness.controller.markerInterval = 0;
+    await harness.load();
+    const longestLoadTaskMs = loadBeat.stop();
+    const drawBeat = heartbeat();
+    await draw();
+    const drawnMs = performance.now() - start;
+    const longestDrawTaskMs = drawBeat.stop();
+    return { drawnMs, longestLoadTaskMs, longestDrawTaskMs, elements: document.getElementsByTagName('*').length, markers: markerLayer.size };
+  },
+  zoomOut() {
+    const map = todosMap!;
+    const start = performance.now();
+    map.setZoom(8, { animate: false });
+    const took = performance.now() - start;
+    map.setZoom(12, { animate: false });
+    return took;
+  },
+  emptyMap() {
+    travelMap?.closeMap();
+    openTravelMap();
+  },
+  startFrames() {
+    frameGaps = [];
+    let last = performance.now();
+    const tick = (now: number) => {
+      frameGaps.push(now - last);
+      last = now;
+      frameLoop = requestAnimationFrame(tick);
+    };
+    frameLoop = requestAnimationFrame(tick);
+  },
+  stopFrames() {
+    if (frameLoop !== null) cancelAnimationFrame(frameLoop);
+    frameLoop = null;
+    return frameGaps.slice(1);
+  },
+  closeMap() {
+    travelMap?.closeMap();
+  },
 };
+
+let frameGaps: number[] = [];
+let todosMap: L.Map | undefined;
+let frameLoop: number | null = null;
+let travelMap: { closeMap(): void } | undefined;
+
+/** A full-page map at the travel map's zoom, with a marker layer. */
+function openTravelMap(): { map: L.Map; markerLayer: FmapsMarkerLayer; box: HTMLElement } {
+  const box = document.createElement('div');
+  box.style.cssText = 'position:absolute;inset:0';
+  document.body.appendChild(box);
+  const map = L.map(box, { zoomControl: false, attributionControl: false, inertia: false }).setView([8.98, -79.52], 12);
+  const markerLayer = new FmapsMarkerLayer(map, () => {});
+  travelMap = {
+    closeMap() {
+      markerLayer.destroy();
+      map.remove();
+      box.remove();
+      travelMap = undefined;
+    },
+  };
+  return { map, markerLayer, box };
+}
 
 (globalThis as unknown as { __travel: TravelBench }).__travel = travel;
 

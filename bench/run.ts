@@ -71,8 +71,8 @@ function gcFunction(): (() => void) | null {
   }
 }
 
-/** `BENCH_ONLY=(i) npm run bench` runs only the sections whose title holds that text. */
-const only = process.env['BENCH_ONLY'];
+/** `npm run bench -- travel` (or `BENCH_ONLY=travel`) runs only the sections whose title holds that text. */
+const only = process.argv[2] ?? process.env['BENCH_ONLY'] ?? '';
 
 async function section(title: string, body: () => Promise<void>): Promise<void> {
   if (only && !title.includes(only) && !title.startsWith('Loading')) return;
@@ -290,6 +290,8 @@ async function bigAccountInChromium(): Promise<void> {
 }
 
 const TRAVEL_REPORTS = 50_000;
+/** Each "Todos" run rebuilds 50,000 markers: a few are enough for a median. */
+const TODOS_RUNS = Number(process.env.BENCH_TODOS_RUNS ?? 3);
 
 async function travelInChromium(): Promise<void> {
   const browser = await launchChromium();
@@ -315,6 +317,37 @@ async function travelInChromium(): Promise<void> {
     report('longest main-thread task, decode and load', median(runs.map((run) => run.longestLoadTaskMs)), 'of JSON.parse of the reply', parse);
     report('longest main-thread task, drawing the route', median(runs.map((run) => run.longestDrawTaskMs)), 'of JSON.parse of the reply', parse);
     console.log(`  long tasks (over 50 ms) per load: ${runs.map((run) => run.longTasks).join(', ')}`);
+
+    // The icon filter's "Todos" on the same day: a marker on every report.
+    console.log('\n(i) the same day, then "Todos" picked in "Filtrar iconos": every report a marker');
+    type Todos = { drawnMs: number; longestLoadTaskMs: number; longestDrawTaskMs: number; elements: number; markers: number };
+    type Drag = { todos(): Promise<Todos>; zoomOut(): number; emptyMap(): void; startFrames(): void; stopFrames(): number[]; closeMap(): void };
+    const drag = async () => {
+      await page.evaluate(() => (window as never as { __travel: Drag }).__travel.startFrames());
+      await page.mouse.move(300, 500);
+      await page.mouse.down();
+      for (let i = 1; i <= 40; i++) await page.mouse.move(300 - i * 5, 500 - i * 7);
+      await page.mouse.up();
+      return page.evaluate(() => (window as never as { __travel: Drag }).__travel.stopFrames());
+    };
+    await page.evaluate(() => (window as never as { __travel: Drag }).__travel.emptyMap());
+    const emptyFrames = await drag();
+    const todos: Todos[] = [];
+    let frames: number[] = [];
+    const zoomOuts: number[] = [];
+    for (let i = 0; i < TODOS_RUNS; i++) {
+      todos.push(await page.evaluate(() => (window as never as { __travel: Drag }).__travel.todos()));
+      frames = frames.concat(await drag());
+      zoomOuts.push(await page.evaluate(() => (window as never as { __travel: Drag }).__travel.zoomOut()));
+    }
+    await page.evaluate(() => (window as never as { __travel: Drag }).__travel.closeMap());
+    console.log(`  markers on the map: ${todos[0]!.markers}; elements in the document after "Todos": ${todos.map((run) => run.elements).join(', ')}`);
+    report('"Todos": re-query → every marker drawn', median(todos.map((run) => run.drawnMs)), 'of JSON.parse of the reply', parse);
+    report('"Todos": longest task, decode and load', median(todos.map((run) => run.longestLoadTaskMs)), 'of JSON.parse of the reply', parse);
+    report('"Todos": longest task, drawing route and markers', median(todos.map((run) => run.longestDrawTaskMs)), 'of JSON.parse of the reply', parse);
+    report(`drag after "Todos": median frame (${frames.length} frames)`, median(frames), 'of a frame dragging an empty map', median(emptyFrames));
+    report('zoomed out to the whole day after "Todos"', median(zoomOuts), 'of JSON.parse of the reply', parse);
+    report('drag after "Todos": longest frame', Math.max(...frames), 'of the longest dragging an empty map', Math.max(...emptyFrames));
   } finally {
     await browser.close();
   }

@@ -81,6 +81,11 @@ export class CustomAlarmsMarker extends FmapsMarker {
     return this.idAlarma;
   }
 
+  /** The vehicle's name. */
+  override markerLabel(): string {
+    return this.nombre;
+  }
+
   picture(): MarkerPicture {
     return { iconUrl: this.iconUrl };
   }

@@ -57,3 +57,13 @@ describe('CustomDashboardMarker', () => {
     expect(new CustomDashboardMarker(POINT, { velocidad, bearing }, '').heading()).toBe(expected);
   });
 });
+
+describe('what a screen reader says for a vehicle marker', () => {
+  it.each([
+    ['its name', { nombre: 'Camión 1', placa: 'ZA0606' }, 'Camión 1'],
+    ['its plate when it has no name', { nombre: '', placa: 'ZA0606' }, 'ZA0606'],
+    ['nothing of its own without either (the map names it)', {}, ''],
+  ])('%s', (_what, fields, label) => {
+    expect(new CustomDashboardMarker(POINT, fields, '').markerLabel()).toBe(label);
+  });
+});

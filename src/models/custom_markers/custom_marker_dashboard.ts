@@ -140,6 +140,11 @@ export abstract class CustomVehicleMarker extends FmapsMarker {
     return this.idDispositivo;
   }
 
+  /** The vehicle's name; its plate when it has none. */
+  override markerLabel(): string {
+    return this.nombre || this.placa;
+  }
+
   /** The reported bearing while the vehicle moves: a parked vehicle points nowhere. */
   override heading(): number | undefined {
     const speed = Number(this.velocidad);

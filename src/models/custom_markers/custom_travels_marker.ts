@@ -74,6 +74,11 @@ export class CustomTravelsMarker extends FmapsMarker {
     return `travel-${this.index}`;
   }
 
+  /** The report's time (every report of the map is of the same day). */
+  override markerLabel(): string {
+    return this.hora || this.fecha;
+  }
+
   picture(): MarkerPicture {
     return { iconUrl: this.iconUrl };
   }

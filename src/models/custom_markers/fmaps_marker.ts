@@ -42,6 +42,11 @@ export abstract class FmapsMarker {
     return undefined;
   }
 
+  /** What a screen reader says for the marker; each map names its own (a vehicle, a report's time). */
+  markerLabel(): string {
+    return '';
+  }
+
   /** Two markers with equal picture keys look the same on the map. */
   pictureKey(): string {
     return this.picture().iconUrl;

@@ -5,7 +5,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { AttributionControl, MapContainer, Polyline, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { AttributionControl, MapContainer, Polyline, TileLayer, useMap } from 'react-leaflet';
 import { appNavigator, locator } from '../../core';
 import { FmapsMainMapController, ZOOM_STEP } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import type { MapViewPort } from '../../controllers/fmaps_controllers/fmaps_map_view_handle';
@@ -256,15 +256,13 @@ const FmapsMarkersAndPopups = observer(function FmapsMarkersAndPopups({
     if (active) flushRef.current?.();
   }, [active]);
 
-  useMapEvents({
-    click: () => controller.popupController.hideAllPopups(),
-  });
-
   useEffect(() => {
+    // The layer tells a tap on a marker from one on the map (which closes the pop-ups).
     const layer = new FmapsMarkerLayer(
       map,
       (marker) => controller.popupController.togglePopup(marker),
       glide ? { reducedMotion: prefersReducedMotion, followedKey: () => followedRef.current } : undefined,
+      () => controller.popupController.hideAllPopups(),
     );
     let frame: number | null = null;
     const flush = () => {

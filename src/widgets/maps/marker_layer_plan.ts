@@ -7,11 +7,11 @@ export interface DrawnMarker {
 
 export interface MarkerLayerPlan<D extends DrawnMarker> {
   /** Drawn under the same key with the same picture: only moved and re-bound. */
-  move: { key: string; marker: FmapsMarker; drawn: D }[];
+  move: { key: string; marker: FmapsMarker; index: number; drawn: D }[];
   /** Drawn under the same key with another picture: repainted in place. */
-  repaint: { key: string; marker: FmapsMarker; drawn: D }[];
+  repaint: { key: string; marker: FmapsMarker; index: number; drawn: D }[];
   /** Not drawn yet. */
-  create: { key: string; marker: FmapsMarker }[];
+  create: { key: string; marker: FmapsMarker; index: number }[];
   /** Drawn, but no longer in the list. */
   remove: { key: string; drawn: D }[];
 }
@@ -42,12 +42,12 @@ export function planMarkerLayer<D extends DrawnMarker>(
   const plan: MarkerLayerPlan<D> = { move: [], repaint: [], create: [], remove: [] };
   const keys = markerLayerKeys(markers);
   const wanted = new Set(keys);
-  markers.forEach((marker, i) => {
-    const key = keys[i];
+  markers.forEach((marker, index) => {
+    const key = keys[index];
     const existing = drawn.get(key);
-    if (!existing) plan.create.push({ key, marker });
-    else if (existing.pictureKey === marker.pictureKey()) plan.move.push({ key, marker, drawn: existing });
-    else plan.repaint.push({ key, marker, drawn: existing });
+    if (!existing) plan.create.push({ key, marker, index });
+    else if (existing.pictureKey === marker.pictureKey()) plan.move.push({ key, marker, index, drawn: existing });
+    else plan.repaint.push({ key, marker, index, drawn: existing });
   });
   for (const [key, existing] of drawn) if (!wanted.has(key)) plan.remove.push({ key, drawn: existing });
   return plan;
