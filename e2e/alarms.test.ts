@@ -45,7 +45,9 @@ test.describe('alarms', () => {
     await expect(list.getByTestId('alarms-count')).toHaveText(/^Se han encontrado \d+ alarmas\.$/);
     const total = await count(list);
     expect(total).toBeGreaterThan(1);
-    await expect(cards(list).first()).toContainText('Configurado por: ');
+    // Only the "Alarmas de usuarios" tab names who configured an alarm.
+    await expect(cards(list).first()).toBeVisible();
+    await expect(list.getByText('Configurado por: ')).toHaveCount(0);
 
     await search(list, 'APAGADO');
     const narrowed = await count(list);

@@ -26,7 +26,7 @@ export interface AlarmListLook {
   dividerOverList: boolean;
   /** With exactly one alarm the tabs offer a refresh button (pulling a short list is awkward). */
   refreshRowForOne: boolean;
-  /** "Configurado por: " belongs to the alarms of other users. */
+  /** "Configurado por: " belongs to the "Alarmas de usuarios" tab alone: a plain user's own list names nobody else. */
   showUser: boolean;
 }
 
@@ -35,7 +35,7 @@ export const singleListLook: AlarmListLook = {
   countLine: (count) => `Se han encontrado ${count} alarmas.`,
   dividerOverList: true,
   refreshRowForOne: false,
-  showUser: true,
+  showUser: false,
 };
 
 const tabCount = (count: number) => `Existe ${count} alarmas.`;
