@@ -49,7 +49,10 @@ test.describe('alarms', () => {
     await expect(cards(list).first()).toBeVisible();
     await expect(list.getByText('Configurado por: ')).toHaveCount(0);
 
+    // The clear button stands only while there is something to clear.
+    await expect(list.getByTestId('alarms-search-clear')).toHaveCount(0);
     await search(list, 'APAGADO');
+    await expect(list.getByTestId('alarms-search-clear')).toBeVisible();
     const narrowed = await count(list);
     expect(narrowed).toBeGreaterThan(0);
     expect(narrowed).toBeLessThan(total);

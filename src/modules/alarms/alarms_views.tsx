@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFabButton, IonIcon } from '@ionic/react';
 import { MainSearchField } from '../../widgets/main_search_field';
 import type { RefresherEventDetail } from '@ionic/react';
-import { arrowUp, closeCircle, location, refresh } from 'ionicons/icons';
+import { arrowUp, location, refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { AnyAlarm } from '../../models/alarms_model';
@@ -70,11 +70,7 @@ const AlarmsFilterCard = observer(function AlarmsFilterCard({ controller, countL
         placeholder="Buscar por hora o texto"
         value={controller.searchText}
         onText={controller.setSearchText}
-        end={
-          <IonButton slot="end" fill="clear" className="alarms-filter__clear" aria-label="Borrar búsqueda" data-testid="alarms-search-clear" onClick={controller.clearSearch}>
-            <IonIcon slot="icon-only" icon={closeCircle} />
-          </IonButton>
-        }
+        onClear={controller.clearSearch}
       />
     </MainCard>
   );
