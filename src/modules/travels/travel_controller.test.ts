@@ -8,7 +8,7 @@ import { ApiService } from '../../services/api_service';
 import { MainSnackBar } from '../../widgets/main_snack_bar';
 import { FakeApi } from '../dashboard/dashboard_test_support';
 import { setPlatformForTests } from '../../platform';
-import { deviceLabel, TRAVEL_MESSAGES, TravelController, TravelRoutes } from './travel_controller';
+import { deviceLabel, TRAVEL_MESSAGES, TravelController, TravelRoutes, type TravelDependencies } from './travel_controller';
 import { stopText } from './travel_stops';
 
 let api: FakeApi;
@@ -56,11 +56,11 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 60; i++) await Promise.resolve();
 }
 
-function start(): TravelController {
+function start(dependencies: Partial<TravelDependencies> = {}): TravelController {
   const store = LocalStore.inMemory({ token: 'tok', supervisor: '0', baseUrlV3: 'https://site.test/v3', nivelUsuario: '1' });
   setAppStore(store);
   locator.put(ApiService, () => api, { permanent: true });
-  const controller = locator.put(TravelController, () => new TravelController({ store, pause: () => Promise.resolve(), now: () => new Date(2025, 5, 10, 9) }));
+  const controller = locator.put(TravelController, () => new TravelController({ store, pause: () => Promise.resolve(), now: () => new Date(2025, 5, 10, 9), ...dependencies }));
   controller.setSelectedDevice(new ModelDevices({ idDispositivo: 'd1', nombre: 'Unidad 1' }));
   return controller;
 }
@@ -114,6 +114,20 @@ describe('loading a day', () => {
     expect(controller.mainMapController.markers).toHaveLength(markers);
     expect(controller.mainMapController.polylinePoints).toHaveLength(reports);
     expect(messages().includes(TRAVEL_MESSAGES.manyPoints)).toBe(notice);
+  });
+
+  it('reads a long day in slices, giving the screen turns while the reply itself is decoded', async () => {
+    const turns: ('decoding' | 'after')[] = [];
+    const pause = () => {
+      turns.push(api.decoding > 0 ? 'decoding' : 'after');
+      return Promise.resolve();
+    };
+    const controller = start({ sliceBudgetMs: 0, pause });
+    await query(controller, travelReply(day(2000)));
+    expect(controller.mainMapController.polylinePoints).toHaveLength(2000);
+    expect(api.decoded).toEqual(['/recorrido']);
+    // One turn per batch of the list at least, before the records are even built.
+    expect(turns.filter((turn) => turn === 'decoding').length).toBeGreaterThanOrEqual(5);
   });
 
   it('thins a long day to the reports 100, 200 and 300, and tells it once per controller', async () => {
