@@ -45,9 +45,14 @@ test.describe('alarms', () => {
     await expect(list.getByTestId('alarms-count')).toHaveText(/^Se han encontrado \d+ alarmas\.$/);
     const total = await count(list);
     expect(total).toBeGreaterThan(1);
-    await expect(cards(list).first()).toContainText('Configurado por: ');
+    // Only the "Alarmas de usuarios" tab names who configured an alarm.
+    await expect(cards(list).first()).toBeVisible();
+    await expect(list.getByText('Configurado por: ')).toHaveCount(0);
 
+    // The clear button stands only while there is something to clear.
+    await expect(list.getByTestId('alarms-search-clear')).toHaveCount(0);
     await search(list, 'APAGADO');
+    await expect(list.getByTestId('alarms-search-clear')).toBeVisible();
     const narrowed = await count(list);
     expect(narrowed).toBeGreaterThan(0);
     expect(narrowed).toBeLessThan(total);

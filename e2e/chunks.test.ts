@@ -1,16 +1,69 @@
+import type { Page, Request } from '@playwright/test';
 import { expect, logIn, test } from './fixtures';
 
+/** The page on top (the pages below stay mounted, hidden). */
+const top = (page: Page) => page.locator('.trakora-route:not([hidden])');
+
+/**
+ * Serves a page group's chunk only where `serve` allows it and records every
+ * request for it that reached the server, with its address.
+ */
+async function guardChunk(page: Page, name: string, serve: (url: URL) => boolean): Promise<string[]> {
+  const served: string[] = [];
+  await page.route(new RegExp(`/assets/${name}-[^/?]+\\.js(\\?.*)?$`), (route) => {
+    const url = new URL(route.request().url());
+    if (!serve(url)) return route.abort('internetdisconnected');
+    served.push(url.pathname + url.search);
+    return route.continue();
+  });
+  return served;
+}
+
+/** Counts the app's own document loads (the first one and every reload). */
+function countDocumentLoads(page: Page): () => number {
+  let loads = 0;
+  page.on('request', (request: Request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads++;
+  });
+  return () => loads;
+}
+
+async function expectChunkError(page: Page): Promise<void> {
+  const error = page.getByTestId('chunk-error');
+  await expect(error).toBeVisible({ timeout: 15_000 });
+  await expect(error).toContainText('No se pudo abrir esta sección');
+  await expect(error).toContainText('Revise su conexión a internet e intente de nuevo.');
+}
+
 test.describe('page groups loaded on demand', () => {
-  test('a page whose code cannot be fetched says so and opens on retry', async ({ page }) => {
+  test('a page whose code cannot be fetched says so and opens on retry from a fresh address', async ({ page }) => {
+    // The address that failed is never served again, as on a browser that keeps the failure in its module map.
     let blocked = true;
-    await page.route('**/assets/dashboard_page-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    const served = await guardChunk(page, 'dashboard_page', (url) => !blocked && url.searchParams.has('retry'));
+    const documentLoads = countDocumentLoads(page);
     await logIn(page).catch(() => undefined);
-    const error = page.getByTestId('chunk-error');
-    await expect(error).toBeVisible({ timeout: 15_000 });
-    await expect(error).toContainText('No se pudo abrir esta sección');
-    await expect(error).toContainText('Revise su conexión a internet e intente de nuevo.');
+    await expectChunkError(page);
+    expect(served).toEqual([]);
     blocked = false;
-    await page.getByTestId('chunk-retry').click();
+    await top(page).getByTestId('chunk-retry').click();
     await expect(page.getByTestId('dashboard-page')).toBeVisible({ timeout: 15_000 });
+    expect(served).toHaveLength(1);
+    expect(served[0]).toMatch(/\?retry=\d+$/);
+    expect(documentLoads()).toBe(1);
+  });
+
+  test('when the fresh address fails too, the retry reloads the app into the same page', async ({ page }) => {
+    const documentLoads = countDocumentLoads(page);
+    // Nothing of the messages chunk is served until the app has reloaded.
+    const served = await guardChunk(page, 'messages_page', () => documentLoads() > 1);
+    await logIn(page);
+    await top(page).getByTestId('main-menu-button').click();
+    await page.getByTestId('main-menu').locator('visible=true').first().getByTestId('menu-messages').click();
+    await expectChunkError(page);
+    await top(page).getByTestId('chunk-retry').click();
+    await expect(page.locator('[data-route="/messages"]')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('messages-card').first()).toBeVisible({ timeout: 15_000 });
+    expect(documentLoads()).toBe(2);
+    expect(served.length).toBeGreaterThanOrEqual(1);
   });
 });

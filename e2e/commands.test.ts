@@ -137,6 +137,31 @@ test.describe('sending a command', () => {
     await expect(support).toHaveCount(1);
     await expect(support).toContainText('Params: ');
     await expect(commandsPage(page).getByTestId('commands-poll')).toHaveText('Comando Recibido.', { timeout: 45_000 });
+
+    // The entry is still the chosen one: choosing it again opens its dialog again; a tap beside the list does not.
+    await expect(commandsPage(page).getByTestId('commands-selector')).toContainText('Comando Personalizado');
+    await chooseCommand(page, 'Comando Personalizado');
+    await expect(dialog(page)).toContainText('Comando personalizado');
+    await expect(page.getByTestId('commands-custom-field')).toHaveValue('');
+    await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await commandsPage(page).getByTestId('commands-selector').click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('sending with no command chosen says it could not be sent', async ({ page }) => {
+    await logIn(page, 'demo');
+    const device = await confirmingVehicle(page);
+    await openCommands(page, device);
+    const before = await history(page).count();
+    await typeCode(page, '1234');
+    await send(page);
+    await expectSnackbar(page, 'Error al enviar comando', 'No se pudo enviar, valide que tenga internet y haber seleccionado un comando de la lista.');
+    await expect(commandsPage(page).getByTestId('commands-poll')).toHaveCount(0);
+    await expect(history(page)).toHaveCount(before);
   });
 
   test('a wrong code is refused, nothing is followed and the form is emptied', async ({ page }) => {

@@ -59,6 +59,7 @@ test.describe('dashboard', () => {
     await logIn(page);
     await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('dashboard-search').locator('visible=true').first().click();
+    await expect(page.getByTestId('dashboard-search-dialog').locator('.main-dialog__title')).toHaveText('Aviso');
     const results = page.locator('[data-testid^="dashboard-search-result-"]');
     await expect(results.first()).toBeVisible();
     const total = await results.count();
@@ -157,9 +158,18 @@ test.describe('dashboard', () => {
     await expect(page.locator('[data-testid^="fmaps-tile-check-"][data-selected="true"]')).toHaveCount(1);
   });
 
-  test('searches an address and jumps to it', async ({ page }) => {
+  test('searches an address and jumps to it; a search that cannot be done says so', async ({ page }) => {
     await logIn(page);
     await page.getByTestId('map-search-address').locator('visible=true').first().click();
+    const dialog = page.getByTestId('fmaps-address-search');
+    await expect(dialog.locator('.main-dialog__title')).toHaveText('Aviso');
+    await page.route('**/geocode/search?**', (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('fmaps-address-search-field').locator('input').fill('parque central');
+    await expect(dialog).toContainText('No se pudo realizar la búsqueda. Intente de nuevo.', { timeout: 8000 });
+    await expect(dialog).not.toContainText('Indique un criterio de busqueda.');
+    await page.unroute('**/geocode/search?**');
+    await page.getByTestId('fmaps-address-search-field').locator('input').fill('parque centra');
+    await expect(dialog).not.toContainText('No se pudo realizar la búsqueda.');
     await page.getByTestId('fmaps-address-search-field').locator('input').fill('parque central');
     const first = page.getByTestId('fmaps-address-result-0');
     await expect(first).toBeVisible({ timeout: 8000 });

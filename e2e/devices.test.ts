@@ -52,6 +52,11 @@ test.describe('vehicles pages', () => {
       await toDevices(page, 'admin');
       await expect(page.getByTestId('snackbar-title')).toHaveText('¡Alerta!');
       await expect(page.getByTestId('snackbar-message')).toHaveText(/^Tiene \d+ vehículo bloqueado\.$/);
+      // At the top, but below the app bar: its title and menu button stay in sight.
+      const bar = await devicesPage(page).getByTestId('main-app-bar').boundingBox();
+      await expect(page.getByTestId('snackbar')).toHaveAttribute('data-phase', 'shown');
+      const snack = await page.getByTestId('snackbar').boundingBox();
+      expect(snack!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
       if (compact) {
         const group = devicesPage(page).locator('[data-testid^="devices-group-"]').first();
         await expect(group).toContainText('Vehículos: ');

@@ -130,6 +130,8 @@ test.describe('every overlay follows the theme', () => {
       await expectShade('fmaps-tiles-dialog');
       const strip = await page.locator('.fmaps-tiles__strip').evaluate((element) => getComputedStyle(element).backgroundColor);
       expect(strip).toBe(dark ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
+      // One black (or white): the dialog around the strip takes the strip's colour.
+      expect(await page.getByTestId('fmaps-tiles-dialog').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(strip);
       await page.goBack().catch(() => {});
       await expect(page.getByTestId('fmaps-tiles-dialog')).toHaveCount(0);
 

@@ -98,6 +98,10 @@ test.describe('a vehicle on the map', () => {
     await expect(window.getByText(`Placa: ${device.placa as string}`, { exact: true })).toBeVisible();
     // The viewer always follows: no follow button.
     await expect(window.getByTestId('vehicle-window-follow')).toHaveCount(0);
+    // It draws the map the user sees on the dashboard ("Mapa local" of the demo server), not the public default.
+    const tileSources = () => viewer(page).locator('.leaflet-tile-pane img').evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src));
+    await expect.poll(async () => (await tileSources()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    for (const src of await tileSources()) expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/tiles\//);
 
     const point = window.getByText(/^Lat: /);
     const before = await point.textContent();

@@ -1,7 +1,14 @@
 // The app in a dev server, together with the demo tracking server. Stopping
 // this script (Ctrl-C, SIGTERM, a closed terminal) stops both; if one of them
 // dies, the other goes too.
-import { busyPortMessage, supervise } from './supervise.mjs';
+import { fileURLToPath } from 'node:url';
+import { busyPortMessage, runningAppMessage, supervise } from './supervise.mjs';
+
+const running = runningAppMessage(fileURLToPath(new URL('..', import.meta.url)));
+if (running) {
+  console.error(running);
+  process.exit(1);
+}
 
 const port = process.env.PORT ?? '8090';
 const devPort = process.env.DEV_PORT ?? '5173';

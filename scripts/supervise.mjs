@@ -1,7 +1,9 @@
 // Runs child processes as one unit: any exit of the parent stops every child,
 // and a child that dies stops the others and the parent.
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
 
 /** Resolves to true when nothing listens on the port (on the loopback interface). */
 export function portIsFree(port, host = '127.0.0.1') {
@@ -24,6 +26,46 @@ export async function busyPortMessage(ports) {
         `(por ejemplo un "npm start" anterior; en Linux/macOS: lsof -i :${port}) o elija otro con ${setting}=<puerto> npm start.`
       );
     }
+  }
+  return undefined;
+}
+
+function isAlive(pid) {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/**
+ * One Spanish line saying that the app already runs from the folder `root`
+ * and where, when a dev server of that folder is alive; undefined otherwise.
+ * The dev tool keeps a record of each of its servers in its cache folder (and
+ * would refuse a second one with a stack trace of its own).
+ */
+export function runningAppMessage(root, lockDir = join(root, 'node_modules', '.vite', 'lock')) {
+  let files;
+  try {
+    files = readdirSync(lockDir).filter((file) => file.endsWith('.json'));
+  } catch {
+    return undefined;
+  }
+  for (const file of files) {
+    let record;
+    try {
+      record = JSON.parse(readFileSync(join(lockDir, file), 'utf8'));
+    } catch {
+      continue;
+    }
+    if (record?.command !== 'dev' || typeof record.root !== 'string' || resolve(record.root) !== resolve(root) || !isAlive(record.pid)) continue;
+    const url = record.urls?.local?.[0];
+    return (
+      `La app ya se está ejecutando desde esta carpeta (${resolve(root)})${url ? ` en ${url}` : ''}, proceso ${record.pid}: ` +
+      'ábrala en el navegador, o deténgala con Ctrl-C en la terminal donde la inició antes de iniciarla otra vez.'
+    );
   }
   return undefined;
 }

@@ -28,6 +28,13 @@ export interface Account {
   codigoEnvio: string | null;
 }
 
+/** How the start-up banner presents an account: enough to try it without reading the docs. */
+export function accountLine(a: Account): string {
+  const role = a.supervisor === '1' ? ', supervisor' : '';
+  const code = a.codigoEnvio !== null ? `, código de comandos "${a.codigoEnvio}"` : ', comandos sin código';
+  return `${a.usuario.padEnd(13)} nivel ${a.nivelUsuario}${role}, ${a.vehiculos} vehículos, ${a.estado}${code}`;
+}
+
 /** One user of an account's fleet (the account itself is the first). */
 export interface FleetUser {
   idUsuario: string;

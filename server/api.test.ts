@@ -197,6 +197,55 @@ describe('server state across requests', () => {
   });
 });
 
+describe('limits of the demo data', () => {
+  /** The server's local day `offset` days from its clock, as "yyyy-MM-dd". */
+  function dayFromNow(offset: number): string {
+    const day = new Date(FIXED_NOW);
+    day.setDate(day.getDate() + offset);
+    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  }
+
+  it.each([
+    [0, true],
+    [-1, true],
+    [-730, true],
+    [-731, false],
+    [1, false],
+  ])('keeps the travel history of the last two years: %i days from today has reports: %s', async (offset, found) => {
+    const v = await aVehicle('demo');
+    const form = { token: tokens.demo, id_dispositivo: v.id_dispositivo, supervisor: '0', fecha: dayFromNow(offset), velocidad_inicial: '0', velocidad_final: '300', hora_inicial: '00:00:00', hora_final: '23:59:00' };
+    const json = (await post(base, '/recorrido', form)).json as { success: boolean; data: unknown };
+    if (found) expect(json).toMatchObject({ success: true, data: expect.arrayContaining([expect.objectContaining({ fecha: form.fecha })]) });
+    else expect(json).toEqual({ success: false, data: { tipo: 'noinfo' } });
+  });
+
+  async function shareFor(expiry: string) {
+    const v = await aVehicle('demo');
+    const form = { token: tokens.demo, id_dispositivos: v.id_dispositivo, nombres_vehiculos_compartidos: v.nombre, email: '', access_expiration: expiry, init_range_hour: '00:00:00', end_range_hour: '23:59:00' };
+    return (await post(base, '/compartir_monitoreo', form)).json as { success: unknown; tipo?: string; data?: { url: string } };
+  }
+
+  it.each([
+    ['59', false],
+    ['60', true],
+  ])('a link that expires after %s s is refused: %s', async (expiry, accepted) => {
+    const json = await shareFor(expiry);
+    if (accepted) expect(json).toMatchObject({ success: true, data: { url: expect.stringContaining('/v3/view_share.php?token=') } });
+    else expect(json).toMatchObject({ success: null, error: true, tipo: 'parametros', mensaje: 'Tiempo de expiración inválido.' });
+  });
+
+  it('a link opens until its expiry and then says it has expired', async () => {
+    const { data } = await shareFor('60');
+    const address = `${base}/v3/view_share.php?token=${new URL(data!.url).searchParams.get('token')}`;
+    await control(base, 'clock?advance_ms=59000');
+    expect((await fetch(address)).status).toBe(200);
+    await control(base, 'clock?advance_ms=2000');
+    const expired = await fetch(address);
+    expect(expired.status).toBe(410);
+    expect(await expired.text()).toContain('Enlace expirado');
+  });
+});
+
 describe('test controls', () => {
   it('answers the next N requests with 503, then normally', async () => {
     await control(base, 'fail503?count=2');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadAccounts } from './accounts';
+import { accountLine, loadAccounts } from './accounts';
 import { dayStart, localDay, parseLocalDate } from './clock';
 import { buildFleet, CENTER, fixAt, limitSeconds, positionRecord, type Vehicle } from './fleet';
 import { FIXED_NOW } from './test_support';
@@ -131,5 +131,14 @@ describe('a day of travel', () => {
     expect(Number(today[today.length - 1].timestamp)).toBeLessThanOrEqual(now);
     expect(travelDay(fleet.find((x) => x.kind === 'never')!, query({}), now)).toBeUndefined();
     expect(travelDay(v, query({ from: 2 * 3600, to: 3 * 3600, minSpeed: 1 }), now)).toBeUndefined();
+  });
+});
+
+describe('the start-up banner', () => {
+  it('names each account with its command code, or says it sends without one', () => {
+    const lines = new Map(loadAccounts().map((account) => [account.usuario, accountLine(account)]));
+    expect(lines.get('demo')).toMatch(/^demo +nivel 1, 25 vehículos, normal, código de comandos "1234"$/);
+    expect(lines.get('admin')).toContain(', comandos sin código');
+    expect(lines.get('supervisor')).toContain('nivel 1, supervisor, ');
   });
 });

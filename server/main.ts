@@ -1,7 +1,7 @@
 // `npm run server`: the demo tracking server on the loopback interface.
 //   PORT (default 8090), DEMO_TEST_CONTROLS=1 to enable the /__control/ endpoints.
 
-import { loadAccounts } from './accounts';
+import { accountLine, loadAccounts } from './accounts';
 import { API_PREFIX, startDemoServer } from './index';
 
 const port = Number(process.env.PORT ?? '8090');
@@ -18,7 +18,7 @@ console.log(`  API:   ${server.url}${API_PREFIX}`);
 if (server.httpsPort !== undefined) console.log(`  https: https://127.0.0.1:${server.httpsPort} (certificado autofirmado)`);
 if (testControls) console.log(`  controles de prueba: POST ${server.url}/__control/…`);
 console.log('Cuentas de demostración (contraseña = usuario):');
-for (const a of accounts) console.log(`  ${a.usuario.padEnd(13)} nivel ${a.nivelUsuario}${a.supervisor === '1' ? ', supervisor' : ''}, ${a.vehiculos} vehículos, ${a.estado}`);
+for (const a of accounts) console.log(`  ${accountLine(a)}`);
 
 const stop = () => {
   server.close().then(() => process.exit(0));

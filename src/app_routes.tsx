@@ -5,6 +5,7 @@ import type { RouteDef } from './core';
 import { RedirectorPage } from './modules/redirector/redirector_page';
 import { SplashScreenPage } from './modules/splash_screen/splash_screen_page';
 import { LoginScreen } from './modules/login/login_screen';
+import { loadAgain } from './chunk_retry';
 import { lazyPage } from './lazy_page';
 
 export type RouteEntry = RouteDef<ComponentType>;
@@ -16,8 +17,18 @@ export type RouteEntry = RouteDef<ComponentType>;
  */
 type PageNames<G> = { [K in keyof G]: G[K] extends ComponentType ? K : never }[keyof G] & string;
 
-function group<G>(load: () => Promise<G>) {
-  return (name: PageNames<G>) => lazyPage(() => load().then((pages) => pages[name] as ComponentType), name);
+function group<G>(importGroup: () => Promise<G>) {
+  // The pages of a group share its chunk: once any of them has it, the others take it from here.
+  let loaded: G | null = null;
+  const keep = (pages: G) => (loaded = pages);
+  const load = () => (loaded ? Promise.resolve(loaded) : importGroup().then(keep));
+  const again = () => (loaded ? Promise.resolve(loaded) : loadAgain(importGroup).then(keep));
+  return (name: PageNames<G>) =>
+    lazyPage(
+      () => load().then((pages) => pages[name] as ComponentType),
+      name,
+      () => again().then((pages) => pages[name] as ComponentType),
+    );
 }
 
 const dashboard = group(() => import('./modules/dashboard/dashboard_page'));

@@ -2,8 +2,10 @@
 
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
-import { debugLog } from './core';
+import { debugLog, type Route } from './core';
 import { MainCircleProgressIndicator } from './widgets/main_circle_progress_indicator';
+import { reloadIntoPage } from './chunk_retry';
+import { useRoute } from './core_react/route_context';
 
 export const CHUNK_ERROR_TITLE = 'No se pudo abrir esta sección';
 export const CHUNK_ERROR_MESSAGE = 'Revise su conexión a internet e intente de nuevo.';
@@ -12,17 +14,27 @@ export const CHUNK_RETRY = 'Reintentar';
 /** A page whose code arrives on demand; `preload` fetches it ahead of time. */
 export type LazyPage = ComponentType & { preload(): Promise<void> };
 
+type Attempt = 'first' | 'again' | 'failed';
+
+/** The route a reload can bring back: a page opened by name without arguments, never the logout. */
+function reopenableName(route: Route<unknown, unknown> | null): string | null {
+  if (!route || route.kind !== 'page' || route.args.length > 0 || route.name === '/logout') return null;
+  return route.name;
+}
+
 /**
  * Wraps a page group's code in a page that loads it on first use. Until it
  * arrives the page shows the progress indicator; a failed load shows a clear
- * message with a retry (a failed load is forgotten, so the retry fetches again).
+ * message with a retry. The retry runs `loadAgain`, which must not rely on the
+ * browser fetching a failed address again; when that fails too while the
+ * device is online, the app reloads into the same page.
  */
-export function lazyPage(load: () => Promise<ComponentType>, name: string): LazyPage {
+export function lazyPage(load: () => Promise<ComponentType>, name: string, loadAgain: () => Promise<ComponentType> = load): LazyPage {
   let loaded: ComponentType | null = null;
   let pending: Promise<ComponentType> | null = null;
 
-  const start = (): Promise<ComponentType> => {
-    pending ??= load().then(
+  const start = (again: boolean): Promise<ComponentType> => {
+    pending ??= (again ? loadAgain() : load()).then(
       (page) => (loaded = page),
       (error: unknown) => {
         pending = null;
@@ -34,22 +46,30 @@ export function lazyPage(load: () => Promise<ComponentType>, name: string): Lazy
 
   function LazyRoute() {
     const [, redraw] = useReducer((count: number) => count + 1, 0);
-    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState<Attempt>('first');
+    const route = useRoute();
+    const failed = attempt === 'failed';
 
     useEffect(() => {
-      if (loaded || failed) return;
+      if (loaded || attempt === 'failed') return;
       let live = true;
-      start().then(
+      start(attempt === 'again').then(
         () => live && redraw(),
         (error: unknown) => {
           debugLog(`Loading ${name} failed`, error);
-          if (live) setFailed(true);
+          if (!live) return;
+          // Offline a reload would only trade this message for the browser's own error page.
+          if (attempt === 'again' && globalThis.navigator?.onLine !== false) {
+            reloadIntoPage(reopenableName(route));
+            return;
+          }
+          setAttempt('failed');
         },
       );
       return () => {
         live = false;
       };
-    }, [failed]);
+    }, [attempt, route]);
 
     if (loaded) {
       const Page = loaded;
@@ -63,7 +83,7 @@ export function lazyPage(load: () => Promise<ComponentType>, name: string): Lazy
               <div className="chunk-error">
                 <div className="chunk-error__title">{CHUNK_ERROR_TITLE}</div>
                 <div className="chunk-error__message">{CHUNK_ERROR_MESSAGE}</div>
-                <IonButton data-testid="chunk-retry" onClick={() => setFailed(false)}>
+                <IonButton data-testid="chunk-retry" onClick={() => setAttempt('again')}>
                   {CHUNK_RETRY}
                 </IonButton>
               </div>
@@ -79,7 +99,7 @@ export function lazyPage(load: () => Promise<ComponentType>, name: string): Lazy
   LazyRoute.displayName = name;
   return Object.assign(LazyRoute, {
     preload: () =>
-      start().then(
+      start(false).then(
         () => undefined,
         () => undefined,
       ),

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, JsonReal } from './json_decode';
@@ -20,7 +21,48 @@ function tagged(value: unknown): unknown {
   return value;
 }
 
+/** Number tokens as servers write them: integers, whole reals (12.0), fractions and exponents. */
+const numberToken = fc.oneof(
+  fc.integer({ min: -1e6, max: 1e6 }).map(String),
+  fc.integer({ min: -1e6, max: 1e6 }).map((n) => `${n}.0`),
+  fc.tuple(fc.integer({ min: -999, max: 999 }), fc.nat(999)).map(([whole, fraction]) => `${whole}.${String(fraction).padStart(3, '0')}`),
+  fc.tuple(fc.integer({ min: -9, max: 9 }), fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), fc.nat(5)).map(([m, e, sign, x]) => `${m}${e}${sign}${x}`),
+);
+
+/** Texts rich in what trips a hand-written scanner: backslashes, quotes, digits and dots next to them. */
+const awkwardText = fc.string({ unit: fc.constantFrom('\\', '"', 'a', ' ', '1', '2', '.', '0', 'e', ':', ',', '[', '{', 'é', '\u0001', '\n'), maxLength: 12 });
+
+/** JSON text of a generated tree, numbers written as their tokens, with optional blanks between tokens. */
+const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    numberToken,
+    awkwardText.map((text) => JSON.stringify(text)),
+    fc.constantFrom('true', 'false', 'null'),
+    fc.array(tie('value'), { maxLength: 5 }).map((items) => `[${items.join(', ')}]`),
+    // The reference refuses a repeated key; JSON.parse keeps the last (tested below).
+    fc.uniqueArray(fc.tuple(awkwardText, tie('value')), { maxLength: 5, selector: ([key]) => key }).map((entries) => `{${entries.map(([key, value]) => `${JSON.stringify(key)} :${value}`).join(',')}}`),
+  ),
+})).value;
+
 describe('decodeJson', () => {
+  it('reads generated replies like a lossless parser', () => {
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        expect(tagged(decodeJson(text))).toEqual(reference(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    // A text that ends in an escaped backslash, then a whole real.
+    String.raw`{"nombre":"Bus \\","velocidad":12.0}`,
+    String.raw`["\\",1.0,"a\\\"b",2.0]`,
+  ])('reads %s like a lossless parser', (text) => {
+    expect(tagged(decodeJson(text))).toEqual(reference(text));
+  });
+
   it.each([
     '12.0',
     '12',

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore } from '../core';
 import { browserHttpRequest, type HttpRequest } from '../platform/http';
 import { ApiService, normaliseBaseUrl, RetryHttpClient, type ApiServiceOptions, type Sleep } from './api_service';
@@ -131,6 +131,34 @@ describe('ApiService time-outs', () => {
       });
     const { service } = makeService({ postTimeoutMs: 100, sleep: realWait, firstWaitMs: 30 });
     await expect(service.coneX('/alarmas', { token: 't' })).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['the tracking server', 100_000, (service: ApiService) => service.coneX('/recorrido', { token: 't' }), undefined],
+    ['an outside service', 10_000, (service: ApiService) => service.getMarkerAddress(`${origin}/reverse`), 'No info'],
+  ])('gives %s %i ms by default, over the real transport', async (_who, deadline, call, failed) => {
+    let arrived: () => void = () => {};
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    // One answered request first: the transport's own timers start on real time.
+    // Then the server takes the request and never answers.
+    script = [reply(200, '{}'), () => arrived()];
+    const client = new RetryHttpClient({ transport: browserHttpRequest });
+    const service = new ApiService(LocalStore.inMemory({ baseUrl: origin + BASE_PATH }), { client });
+    service.onInit();
+    await call(service);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let settled = false;
+      const result = call(service).finally(() => (settled = true));
+      await reached;
+      await vi.advanceTimersByTimeAsync(deadline - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(result).resolves.toBe(failed);
+    } finally {
+      vi.useRealTimers();
+      server.closeAllConnections();
+    }
   });
 
   it('gives "No info" when an outside service is slower than its time-out', async () => {

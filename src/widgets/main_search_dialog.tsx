@@ -4,8 +4,11 @@ import type { ReactNode } from 'react';
 import { MainVirtualList } from './main_virtual_list';
 import './widgets.css';
 
+/** The dialog facility's own title when a dialog names none. */
+export const MAIN_DIALOG_DEFAULT_TITLE = 'Aviso';
+
 export interface MainSearchDialogProps<T> {
-  title: string;
+  title?: string;
   testId: string;
   field: { testId: string; label: string; placeholder: string; value: string; onText: (text: string) => void };
   /** Drawn between the field and the divider (a progress bar, say). */
@@ -24,7 +27,7 @@ export interface MainSearchDialogProps<T> {
  * when nothing matches, each result followed by a divider.
  */
 export function MainSearchDialog<T>({
-  title,
+  title = MAIN_DIALOG_DEFAULT_TITLE,
   testId,
   field,
   belowField,

@@ -1,6 +1,8 @@
-import { IonIcon, IonInput } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { closeCircle, searchOutline } from 'ionicons/icons';
+import './widgets.css';
+
+export const CLEAR_SEARCH_LABEL = 'Borrar búsqueda';
 
 export interface MainSearchFieldProps {
   testId: string;
@@ -8,28 +10,35 @@ export interface MainSearchFieldProps {
   onText: (text: string) => void;
   placeholder: string;
   label?: string;
+  /** Placement only (margins); the look is the same on every page. */
   className?: string;
-  /** Outlined, or the plain underlined field. */
-  outline?: boolean;
-  /** Drawn at the field's end (a clear button, say). */
-  end?: ReactNode;
+  /** A clear button stands at the field's end while it holds text. */
+  onClear?: () => void;
 }
 
-/** The app's search field: a floating "Buscar" label, a search icon in front, each keystroke reported. */
-export function MainSearchField({ testId, value, onText, placeholder, label = 'Buscar', className, outline = true, end }: MainSearchFieldProps) {
+/**
+ * The app's one search field: outlined, a floating "Buscar" label, a search
+ * icon in front, each keystroke reported, and a clear button only while
+ * there is something to clear.
+ */
+export function MainSearchField({ testId, value, onText, placeholder, label = 'Buscar', className, onClear }: MainSearchFieldProps) {
   return (
     <IonInput
-      className={className}
+      className={className ? `main-search-field ${className}` : 'main-search-field'}
       data-testid={testId}
       label={label}
       labelPlacement="floating"
       placeholder={placeholder}
-      fill={outline ? 'outline' : undefined}
+      fill="outline"
       value={value}
       onIonInput={(event) => onText(String(event.detail.value ?? ''))}
     >
       <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-      {end}
+      {onClear && value !== '' && (
+        <IonButton slot="end" fill="clear" className="main-search-field__clear" aria-label={CLEAR_SEARCH_LABEL} data-testid={`${testId}-clear`} onClick={onClear}>
+          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+        </IonButton>
+      )}
     </IonInput>
   );
 }

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useState } from 'react';
 import { snackbarQueue, type SnackbarQueue } from '../core';
 import './widgets.css';
 
@@ -13,10 +14,16 @@ export interface MainSnackBarHostProps {
  */
 export const MainSnackBarHost = observer(function MainSnackBarHost({ queue = snackbarQueue }: MainSnackBarHostProps) {
   const snack = queue.current;
+  const position = snack?.snackPositionInstance;
+  const [barBottom, setBarBottom] = useState(0);
+  // A snackbar at the top leaves the title and the menu button in sight; the bar's height follows the text size, so it is measured.
+  useLayoutEffect(() => {
+    if (position === 'top') setBarBottom(appBarBottom());
+  }, [snack?.id, position]);
   if (!snack) return null;
-  const position = snack.snackPositionInstance;
+  const below = position === 'top' && barBottom > 0 ? { top: barBottom, paddingTop: 0 } : undefined;
   return (
-    <div className={`main-snackbar-layer main-snackbar-layer--${position}`}>
+    <div className={`main-snackbar-layer main-snackbar-layer--${position}`} style={below}>
       <div
         key={snack.id}
         role="status"
@@ -36,3 +43,10 @@ export const MainSnackBarHost = observer(function MainSnackBarHost({ queue = sna
     </div>
   );
 });
+
+/** Where the app bar of the page on screen ends, 0 when it has none. */
+function appBarBottom(): number {
+  const bars = document.querySelectorAll('.trakora-route:not([hidden]) .main-app-bar');
+  const bar = bars[bars.length - 1];
+  return bar ? Math.max(0, Math.round(bar.getBoundingClientRect().bottom)) : 0;
+}

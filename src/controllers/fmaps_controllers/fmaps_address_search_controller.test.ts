@@ -123,6 +123,34 @@ describe('address search', () => {
     expect(search.isSearching).toBe(false);
   });
 
+  it('a search that fails is reported until the text changes; a later success or an older failure says nothing', async () => {
+    const { host, search } = setUp();
+    search.changeText('David');
+    vi.advanceTimersByTime(2000);
+    await host.end(false);
+    expect(search.failed).toBe(true);
+    search.changeText('David centro');
+    expect(search.failed).toBe(false);
+    vi.advanceTimersByTime(2000);
+    await host.end(true);
+    expect(search.failed).toBe(false);
+
+    // The older search fails after a newer keystroke: the field's text has not been searched yet.
+    search.changeText('Boquete');
+    vi.advanceTimersByTime(2000);
+    search.changeText('Boquete norte');
+    await host.end(false);
+    expect(search.failed).toBe(false);
+  });
+
+  it('a host that answers false, without throwing, has failed too', async () => {
+    const host = { addressSearchResults: [] as unknown[], getAddressfromTextSearch: () => Promise.resolve(false) };
+    const search = new FmapsAddressSearchController(host, { move: () => {} });
+    search.changeText('Santiago');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(search.failed).toBe(true);
+  });
+
   it('a search running does not hide the bar of the one scheduled after it', async () => {
     const { host, search } = setUp();
     search.changeText('Chitré');

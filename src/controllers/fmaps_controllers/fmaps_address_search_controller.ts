@@ -104,16 +104,19 @@ export function findAddressSearchHost(fallback: () => AddressSearchHost): Addres
  */
 export class FmapsAddressSearchController {
   text = '';
+  /** The last search could not be done (no service, no reply, no list): the dialog says so instead of asking for a criterion. */
+  failed = false;
   private scheduled: ReturnType<typeof setTimeout> | null = null;
   private running = 0;
+  private lastRun = 0;
 
   constructor(
     private host: AddressSearchHost,
     private view: Pick<FmapsMapViewHandle, 'move'>,
   ) {
-    makeAutoObservable<FmapsAddressSearchController, 'host' | 'view' | 'scheduled'>(
+    makeAutoObservable<FmapsAddressSearchController, 'host' | 'view' | 'scheduled' | 'lastRun'>(
       this,
-      { host: false, view: false, scheduled: observableRef },
+      { host: false, view: false, scheduled: observableRef, lastRun: false },
       { autoBind: true },
     );
   }
@@ -135,6 +138,7 @@ export class FmapsAddressSearchController {
 
   changeText(text: string): void {
     this.setText(text);
+    this.failed = false;
     if (text.length < ADDRESS_SEARCH_MIN_LENGTH) {
       // A search already scheduled still runs and fills the list.
       this.clearResults();
@@ -165,13 +169,17 @@ export class FmapsAddressSearchController {
     this.scheduled = null;
     this.syncHostTimer();
     this.running++;
+    const run = ++this.lastRun;
+    let done = false;
     try {
-      await this.host.getAddressfromTextSearch(text);
+      done = (await this.host.getAddressfromTextSearch(text)) !== false;
     } catch (error) {
       debugLog('address search failed', error);
     } finally {
       runInAction(() => {
         this.running--;
+        // Only the newest search speaks for the text in the field, and a keystroke since has made it old news.
+        if (run === this.lastRun && this.scheduled === null && this.text === text) this.failed = !done;
       });
     }
   }

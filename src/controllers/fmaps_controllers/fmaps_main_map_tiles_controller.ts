@@ -3,8 +3,8 @@ import { isJsonObject } from '../../models/json_decode';
 import { AvailableFmapsTiles } from '../../models/available_fmaps_tiles';
 import { ModelParseError } from '../../models/parse';
 import { parseRealOf } from '../../utils/real_text';
+import type { Data } from '../../models/user_preference_model';
 import { makeTileLayer, type FmapsTileLayer } from './fmaps_tile_layer';
-import {  } from '../../utils/real_text';
 
 /**
  * Turns the stored list of tile sources into records for the tile picker.
@@ -64,4 +64,17 @@ export function storedAvailableTiles(stored: unknown, tiles = new FmapsMainMapTi
     debugLog('FmapsMainMapTilesController: stored tile list unusable', error);
     return tiles.listOfAvailableTiles;
   }
+}
+
+/**
+ * The layer of the map the user sees on the dashboard: the stored source the
+ * preference's map type names ("Custom-1" without its address is "osm").
+ * Undefined when the preference names none of the stored sources.
+ */
+export function userTileLayer(preference: Data | undefined, stored: unknown): FmapsTileLayer | undefined {
+  const chosen = preference?.tipoMapa;
+  if (!chosen || !Array.isArray(stored)) return undefined;
+  const mapType = chosen === 'Custom-1' && !preference.georeversedata?.customUrlMap1 ? 'osm' : chosen;
+  const source = stored.find((tile) => isJsonObject(tile) && tile['id'] === mapType);
+  return source === undefined ? undefined : FmapsMainMapTilesController.parseTileDataAsMapToTileLayer(source);
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFabButton, IonIcon } from '@ionic/react';
 import { MainSearchField } from '../../widgets/main_search_field';
 import type { RefresherEventDetail } from '@ionic/react';
-import { arrowUp, closeCircle, location, refresh } from 'ionicons/icons';
+import { arrowUp, location, refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { AnyAlarm } from '../../models/alarms_model';
@@ -26,7 +26,7 @@ export interface AlarmListLook {
   dividerOverList: boolean;
   /** With exactly one alarm the tabs offer a refresh button (pulling a short list is awkward). */
   refreshRowForOne: boolean;
-  /** "Configurado por: " belongs to the alarms of other users. */
+  /** "Configurado por: " belongs to the "Alarmas de usuarios" tab alone: a plain user's own list names nobody else. */
   showUser: boolean;
 }
 
@@ -35,7 +35,7 @@ export const singleListLook: AlarmListLook = {
   countLine: (count) => `Se han encontrado ${count} alarmas.`,
   dividerOverList: true,
   refreshRowForOne: false,
-  showUser: true,
+  showUser: false,
 };
 
 const tabCount = (count: number) => `Existe ${count} alarmas.`;
@@ -70,11 +70,7 @@ const AlarmsFilterCard = observer(function AlarmsFilterCard({ controller, countL
         placeholder="Buscar por hora o texto"
         value={controller.searchText}
         onText={controller.setSearchText}
-        end={
-          <IonButton slot="end" fill="clear" className="alarms-filter__clear" aria-label="Borrar búsqueda" data-testid="alarms-search-clear" onClick={controller.clearSearch}>
-            <IonIcon slot="icon-only" icon={closeCircle} />
-          </IonButton>
-        }
+        onClear={controller.clearSearch}
       />
     </MainCard>
   );

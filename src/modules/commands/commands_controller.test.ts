@@ -145,6 +145,7 @@ describe('sendCommand', () => {
   });
 
   const red = { backgroundColor: SnackColors.red, colorText: SnackColors.white };
+  const failedSnack = [SEND_MESSAGES.failed.message, { title: SEND_MESSAGES.failed.title, ...red }];
   it.each([
     ['a wrong code', { success: false, data: { mensaje: 'ERROR_CODIGO' } }, false, [SEND_MESSAGES.wrongCode.message, { title: SEND_MESSAGES.wrongCode.title, ...red }]],
     [
@@ -155,9 +156,11 @@ describe('sendCommand', () => {
     ],
     ['any other message', { success: true, data: { mensaje: 'OK' } }, false, [SEND_MESSAGES.failed.message, { title: SEND_MESSAGES.failed.title, ...red }]],
     ['a refusal without a message', { success: false, data: {} }, false, [SEND_MESSAGES.failed.message, { title: SEND_MESSAGES.failed.title, ...red }]],
-    ['no reply', undefined, false, undefined],
-    ['a reply without data', { success: false }, false, undefined],
-    ['data of the wrong type', { success: true, data: 'Comando enviado.' }, false, undefined],
+    // Nothing the user can do goes unanswered: the demo server refuses an empty choice without a "data" object.
+    ['a refusal without data', { success: false, error: 'comando', mensaje: 'Seleccione un comando' }, false, failedSnack],
+    ['data of the wrong type', { success: true, data: 'Comando enviado.' }, false, failedSnack],
+    ['a reply that is not a sending record', { success: 'true', data: { mensaje: 'Comando enviado.' } }, false, failedSnack],
+    ['no reply', undefined, false, failedSnack],
   ])('reports %s and empties the form', async (_case, reply, result, snack) => {
     api.replies.set('/send_comandos', reply as JsonValue | undefined);
     const controller = await openPage({ supervisor: '1' });
@@ -274,6 +277,24 @@ describe('the status poll', () => {
     expect(controller.commandState).toBe('');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(controller.commandState).toBe(INDETERMINATE_STATE);
+  });
+
+  it('a late status reply of the poll a second send replaced says nothing of the new command', async () => {
+    const controller = await sent(status('SN'));
+    let answerLate: (reply: JsonValue) => void = () => {};
+    api.replies.set('/status_comandos', (form) => (form.imei === '86' ? new Promise<JsonValue>((resolve) => (answerLate = resolve)) : status('')));
+    await vi.advanceTimersByTimeAsync(10_000);
+    const late = answerLate;
+    api.replies.set('/status_comandos', status(''));
+    await controller.sendCommand('1', '86', '7', '');
+    await settle();
+    expect(controller.commandState).toBe('');
+    late(status('RP'));
+    await settle();
+    expect(controller.commandState).toBe('');
+    expect(controller.statusTimer).toBeDefined();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.elapsedSeconds).toBe(10);
   });
 
   it('closing the page stops the poll', async () => {

@@ -245,10 +245,14 @@ export class CommandsController implements Lifecycle {
     }
   }
 
-  /** Sends a command; true only when the server confirmed the sending. The form is empty afterwards in every case. */
+  /**
+   * Sends a command; true only when the server confirmed the sending. Every
+   * other outcome, no reply included, is reported. The form is empty
+   * afterwards in every case.
+   */
   async sendCommand(commandId: string, imei: string | undefined, deviceId: string | undefined, reason: string): Promise<boolean> {
     this.begin();
-    let sent = false;
+    let outcome: 'sent' | 'wrongCode' | 'failed' = 'failed';
     try {
       const fields: FormFields = {
         token: this.token,
@@ -265,28 +269,26 @@ export class CommandsController implements Lifecycle {
       if (reply === undefined) throw new Error('no reply');
       SentCommad.fromJson(reply);
       const object = isJsonObject(reply) ? reply : {};
-      const success = object.success;
       const data = object.data;
-      if (typeof success === 'boolean' && !isJsonObject(data)) throw new Error('reply without data');
-      const mensaje = isJsonObject(data) ? data.mensaje : undefined;
-
-      if (success === false && mensaje === ERROR_CODE_REPLY) {
-        MainSnackBar.showSnackBar(SEND_MESSAGES.wrongCode.message, { title: SEND_MESSAGES.wrongCode.title, ...RED });
-      } else if (success === true && mensaje === SENT_REPLY) {
-        sent = true;
-        await this.afterSent();
-      } else {
-        MainSnackBar.showSnackBar(SEND_MESSAGES.failed.message, { title: SEND_MESSAGES.failed.title, ...RED });
-      }
+      if (!isJsonObject(data)) throw new Error('reply without data');
+      if (object.success === false && data.mensaje === ERROR_CODE_REPLY) outcome = 'wrongCode';
+      else if (object.success === true && data.mensaje === SENT_REPLY) outcome = 'sent';
     } catch (error) {
       debugLog('CommandsController: /send_comandos failed', error);
+    }
+    try {
+      if (outcome === 'sent') await this.afterSent();
+      else if (outcome === 'wrongCode') MainSnackBar.showSnackBar(SEND_MESSAGES.wrongCode.message, { title: SEND_MESSAGES.wrongCode.title, ...RED });
+      else MainSnackBar.showSnackBar(SEND_MESSAGES.failed.message, { title: SEND_MESSAGES.failed.title, ...RED });
+    } catch (error) {
+      debugLog('CommandsController: after /send_comandos', error);
     } finally {
       runInAction(() => {
         this.end();
         this.resetForm();
       });
     }
-    return sent;
+    return outcome === 'sent';
   }
 
   private async afterSent(): Promise<void> {

@@ -45,6 +45,9 @@ export const COMMANDS_TEXTS = {
   noReportDate: 'Sin fecha de reporte.',
 } as const;
 
+const SELECTOR_LIST_CLASS = 'commands-selector-list';
+const SELECTOR_LIST_OPTIONS = { cssClass: SELECTOR_LIST_CLASS };
+
 /** The send-command page of one vehicle: its last report, the command form and the history. */
 export const CommandsPageSend = Object.assign(
   observer(function CommandsPageSend() {
@@ -125,10 +128,19 @@ function PositionLines({ controller, position }: CardProps & { position: ModelVe
 
 const CommandCard = observer(function CommandCard({ controller, vehicle, codeShown }: CardProps & { vehicle: CommandTarget; codeShown: boolean }) {
   const selected = controller.selectedCommand;
-  const choose = (id: string) => {
-    controller.setSelectedCommand(id);
-    if (id === CUSTOM_COMMAND_ID) openCommandDialog('custom', controller, vehicle);
-  };
+  // The selector tells only a change of value; choosing "Comando Personalizado"
+  // again must open its dialog too, so every choice is read from the list's
+  // closing (a tap outside or Escape closes it as "backdrop": no choice).
+  useEffect(() => {
+    const onListClosed = (event: Event) => {
+      if (!(event.target instanceof Element) || !event.target.classList.contains(SELECTOR_LIST_CLASS)) return;
+      const role = (event as CustomEvent<{ role?: string } | undefined>).detail?.role;
+      if (role === 'backdrop' || role === 'cancel') return;
+      if (controller.selectedCommand === CUSTOM_COMMAND_ID) openCommandDialog('custom', controller, vehicle);
+    };
+    document.addEventListener('ionPopoverDidDismiss', onListClosed);
+    return () => document.removeEventListener('ionPopoverDidDismiss', onListClosed);
+  }, [controller, vehicle]);
   return (
     <MainCard data-testid="commands-command-card">
       <div className="commands-center">{COMMANDS_TEXTS.choose}</div>
@@ -142,7 +154,8 @@ const CommandCard = observer(function CommandCard({ controller, vehicle, codeSho
         aria-label={COMMANDS_TEXTS.selectorHint}
         fill="outline"
         value={selected === '' ? undefined : selected}
-        onIonChange={(event) => choose(String(event.detail.value ?? ''))}
+        interfaceOptions={SELECTOR_LIST_OPTIONS}
+        onIonChange={(event) => controller.setSelectedCommand(String(event.detail.value ?? ''))}
       >
         {controller.commandOptions.map((command, index) => (
           <IonSelectOption key={`${index}:${command.idComando ?? ''}`} value={command.idComando ?? ''}>

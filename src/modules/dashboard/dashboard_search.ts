@@ -7,7 +7,6 @@ import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { DevicesController } from '../devices/devices_controller';
 import type { DashboardController } from './dashboard_controller';
 
-export const VEHICLE_SEARCH_TITLE = 'Alert';
 export const VEHICLE_SEARCH_LABEL = 'Buscar';
 export const VEHICLE_SEARCH_HINT = 'Buscar por nombre de vehiculo, placa, usuario.';
 export const VEHICLE_SEARCH_EMPTY = 'Indique un criterio de busqueda.';

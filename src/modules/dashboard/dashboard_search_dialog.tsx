@@ -16,7 +16,6 @@ import {
   VEHICLE_SEARCH_EMPTY,
   VEHICLE_SEARCH_HINT,
   VEHICLE_SEARCH_LABEL,
-  VEHICLE_SEARCH_TITLE,
 } from './dashboard_search';
 import './dashboard.css';
 
@@ -47,7 +46,6 @@ export const DashboardSearchDialog = observer(function DashboardSearchDialog({ d
 
   return (
     <MainSearchDialog
-      title={VEHICLE_SEARCH_TITLE}
       testId="dashboard-search-dialog"
       field={{
         testId: 'dashboard-search-field',

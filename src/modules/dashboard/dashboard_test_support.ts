@@ -1,21 +1,60 @@
-import type { JsonValue } from '../../models/json_decode';
-import { ApiService, type FormFields } from '../../services/api_service';
+import { encodeJson, type JsonValue } from '../../models/json_decode';
+import type { HttpResponse } from '../../platform/http';
+import { ApiService, type ConeXOptions, type FormFields } from '../../services/api_service';
 
 export type Reply = JsonValue | undefined | ((fields: FormFields) => JsonValue | undefined | Promise<JsonValue | undefined>);
 
-/** Answers each path with a canned reply and records what was posted. */
+/** A canned reply as the server's body would carry it (reals keep their ".0"). */
+export function replyResponse(reply: JsonValue): HttpResponse {
+  return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: new TextEncoder().encode(encodeJson(reply)) };
+}
+
+/**
+ * Answers each path with a canned reply and records what was posted. A
+ * caller's own decoding (the positions trim, the sliced travel decode) runs
+ * on the reply's body, as with the real service; when it fails the call
+ * yields nothing, as there. Like the real service, identical calls with the
+ * same decoder while one is decoding share its decoded value.
+ */
 export class FakeApi extends ApiService {
   calls: { path: string; fields: FormFields }[] = [];
+  /** The paths whose reply went through the caller's own decoding. */
+  decoded: string[] = [];
+  /** Decodings under way right now. */
+  decoding = 0;
   replies = new Map<string, Reply>();
   lookups: string[] = [];
   lookupReply: (url: string) => JsonValue | 'No info' = () => 'No info';
+  private readonly decodingNow = new Map<string, { decode: unknown; reply: Promise<JsonValue | undefined> }>();
 
   override onInit(): void {}
 
-  override async coneX(path: string, fields: FormFields): Promise<JsonValue | undefined> {
+  override async coneX(path: string, fields: FormFields, options: ConeXOptions = {}): Promise<JsonValue | undefined> {
     this.calls.push({ path, fields });
-    const reply = this.replies.get(path);
-    return typeof reply === 'function' ? reply(fields) : reply;
+    const canned = this.replies.get(path);
+    const reply = typeof canned === 'function' ? await canned(fields) : canned;
+    if (reply === undefined || !options.decode) return reply;
+    const key = `${path}\n${JSON.stringify(fields)}`;
+    const running = this.decodingNow.get(key);
+    if (running && running.decode === options.decode) return running.reply;
+    const shared = { decode: options.decode as unknown, reply: this.decodeReply(path, reply, options.decode) };
+    this.decodingNow.set(key, shared);
+    void shared.reply.finally(() => {
+      if (this.decodingNow.get(key) === shared) this.decodingNow.delete(key);
+    });
+    return shared.reply;
+  }
+
+  private async decodeReply(path: string, reply: JsonValue, decode: NonNullable<ConeXOptions['decode']>): Promise<JsonValue | undefined> {
+    this.decoded.push(path);
+    this.decoding++;
+    try {
+      return await decode(replyResponse(reply));
+    } catch {
+      return undefined;
+    } finally {
+      this.decoding--;
+    }
   }
 
   override async getMarkerAddress(url: string): Promise<JsonValue | 'No info'> {

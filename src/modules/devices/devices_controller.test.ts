@@ -702,6 +702,14 @@ describe('the shared links', () => {
     expect(controller.sharedLinks.map((l) => controller.isOwnLink(l))).toEqual([true, false, true, true]);
   });
 
+  it.each(['9f3a0c5be1d24e7a', 'tok_en-2026'])('a link opens the site\'s share page with the token %s as its one query parameter', async (token) => {
+    const controller = await listController({ success: true, data: [link('1', { token_correo: token })] });
+    await controller.shareList();
+    const address = new URL(controller.share.sharedLinkAddress(controller.sharedLinks[0]));
+    expect(address.origin + address.pathname).toBe(`${controller.baseUrlV3}/view_share.php`);
+    expect([...address.searchParams]).toEqual([['token', token]]);
+  });
+
   it('without a stored profile no link is the user\'s own', async () => {
     api.replies.set('/listar_compartidos', { success: true, data: [link('1', {})] });
     const controller = makeController();

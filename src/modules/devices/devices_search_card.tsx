@@ -12,6 +12,10 @@ export const NO_RESULTS = 'No se han encontrado resultados.';
 
 /** The search of both list modes; "Listar todos" shows every vehicle and keeps the typed text. */
 export const DevicesSearchCard = observer(function DevicesSearchCard({ controller }: { controller: DevicesController }) {
+  const search = (text: string) => {
+    controller.setSearchController(text);
+    controller.searchDevice(text);
+  };
   return (
     <>
       <MainCard data-testid="devices-search-card">
@@ -20,12 +24,9 @@ export const DevicesSearchCard = observer(function DevicesSearchCard({ controlle
           <MainSearchField
             testId="devices-search"
             placeholder="Buscar por nombre de vehiculo, placa, usuario."
-            outline={false}
             value={controller.searchController}
-            onText={(text) => {
-              controller.setSearchController(text);
-              controller.searchDevice(text);
-            }}
+            onText={search}
+            onClear={() => search('')}
           />
           <MainButton data-testid="devices-list-all" onClick={() => controller.searchDevice('')}>
             <IonIcon slot="start" icon={listOutline} />

@@ -59,6 +59,31 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the viewer map', () => {
+  const tiles = [
+    { id: 'osm', urlTemplate: 'https://osm/{z}/{x}/{y}.png', subdomains: [], minZoom: '1', maxZoom: '18' },
+    { id: 'local', urlTemplate: 'http://127.0.0.1:8090/tiles/{z}/{x}/{y}.png', subdomains: [], minZoom: '2', maxZoom: '19' },
+  ];
+  const preference = (tipoMapa: string, customUrl = '') => ({
+    ...((preferenceReply() as { data: Record<string, JsonValue> }).data),
+    tipoMapa,
+    georeversedata: { ...((preferenceReply() as { data: { georeversedata: Record<string, JsonValue> } }).data.georeversedata), custom_url_map1: customUrl },
+  });
+
+  it.each([
+    ['the source the preference names', 'local', 'http://127.0.0.1:8090/tiles/{z}/{x}/{y}.png'],
+    ['"osm" for a Custom-1 map without its address', 'Custom-1', 'https://osm/{z}/{x}/{y}.png'],
+  ])('is drawn with %s, as on the dashboard', (_case, tipoMapa, template) => {
+    const controller = open({ userListOfAvailableMapTiles: tiles, userPreference: preference(tipoMapa) });
+    expect(controller.mainMapController.tileLayer.urlTemplate).toBe(template);
+  });
+
+  it('keeps the default layer when the preference names no stored source', () => {
+    const controller = open({ userListOfAvailableMapTiles: tiles, userPreference: preference('none-such') });
+    expect(controller.mainMapController.tileLayer.urlTemplate).not.toMatch(/osm\/|127\.0\.0\.1/);
+  });
+});
+
 describe('a viewer cycle', () => {
   it('asks for the vehicle, shows it as the only marker with its window open, looks up its address and centres 0.8 s later', async () => {
     const controller = open();

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { userTileLayer } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
 import { PollGate } from '../../controllers/poll_gate';
 import { CustomMarkerViewer } from '../../models/custom_markers/custom_marker_viewer';
 import { vehicleMarkerParts } from '../../models/custom_markers/vehicle_marker_fields';
@@ -82,8 +83,19 @@ export class MarkerViewController implements Lifecycle {
     this.storedSupervisor = textOf(this.storage.read('supervisor'));
     this.storedBaseUrlV3 = this.storage.readString('baseUrlV3');
     this.storedLevelUser = textOf(this.storage.read('nivelUsuario'));
+    this.applyUserTileLayer();
     // Without a vehicle there is nothing to follow (the page says so).
     if (this.markerDevice) void this.getPeriodicNewPositions();
+  }
+
+  /** The map the user sees on the dashboard; the shared map state may have been made afresh with the public default. */
+  private applyUserTileLayer(): void {
+    try {
+      const layer = userTileLayer(this.preferenceData, this.storage.read('userListOfAvailableMapTiles'));
+      if (layer) this.mainMapController.setTileLayer(layer);
+    } catch (error) {
+      debugLog('MarkerViewController: default tile layer kept', error);
+    }
   }
 
   onClose(): void {

@@ -5,10 +5,11 @@ import type { CustomTravelsMarker } from '../../models/custom_markers/custom_tra
 import type { JsonValue } from '../../models/json_decode';
 import { ModelDevices } from '../../models/devices_model';
 import { ApiService } from '../../services/api_service';
+import { MainDatePicker } from '../../widgets/main_date_picker';
 import { MainSnackBar } from '../../widgets/main_snack_bar';
 import { FakeApi } from '../dashboard/dashboard_test_support';
 import { setPlatformForTests } from '../../platform';
-import { deviceLabel, TRAVEL_MESSAGES, TravelController, TravelRoutes } from './travel_controller';
+import { deviceLabel, TRAVEL_MESSAGES, TravelController, TravelRoutes, type TravelDependencies } from './travel_controller';
 import { stopText } from './travel_stops';
 
 let api: FakeApi;
@@ -56,11 +57,11 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 60; i++) await Promise.resolve();
 }
 
-function start(): TravelController {
+function start(dependencies: Partial<TravelDependencies> = {}): TravelController {
   const store = LocalStore.inMemory({ token: 'tok', supervisor: '0', baseUrlV3: 'https://site.test/v3', nivelUsuario: '1' });
   setAppStore(store);
   locator.put(ApiService, () => api, { permanent: true });
-  const controller = locator.put(TravelController, () => new TravelController({ store, pause: () => Promise.resolve(), now: () => new Date(2025, 5, 10, 9) }));
+  const controller = locator.put(TravelController, () => new TravelController({ store, pause: () => Promise.resolve(), now: () => new Date(2025, 5, 10, 9), ...dependencies }));
   controller.setSelectedDevice(new ModelDevices({ idDispositivo: 'd1', nombre: 'Unidad 1' }));
   return controller;
 }
@@ -114,6 +115,20 @@ describe('loading a day', () => {
     expect(controller.mainMapController.markers).toHaveLength(markers);
     expect(controller.mainMapController.polylinePoints).toHaveLength(reports);
     expect(messages().includes(TRAVEL_MESSAGES.manyPoints)).toBe(notice);
+  });
+
+  it('reads a long day in slices, giving the screen turns while the reply itself is decoded', async () => {
+    const turns: ('decoding' | 'after')[] = [];
+    const pause = () => {
+      turns.push(api.decoding > 0 ? 'decoding' : 'after');
+      return Promise.resolve();
+    };
+    const controller = start({ sliceBudgetMs: 0, pause });
+    await query(controller, travelReply(day(2000)));
+    expect(controller.mainMapController.polylinePoints).toHaveLength(2000);
+    expect(api.decoded).toContain('/recorrido');
+    // One turn per batch of the list at least, before the records are even built.
+    expect(turns.filter((turn) => turn === 'decoding').length).toBeGreaterThanOrEqual(5);
   });
 
   it('thins a long day to the reports 100, 200 and 300, and tells it once per controller', async () => {
@@ -213,6 +228,46 @@ describe('the query', () => {
     expect(api.posted('/recorrido')).toEqual([]);
     expect(messages()).toEqual([message]);
     expect(controller.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['0', '0'],
+    ['50', '50'],
+    ['0', '300'],
+  ])('accepts the speed range %s–%s and sends it as typed', async (from, to) => {
+    const controller = start();
+    controller.setSpeedFrom(from);
+    controller.setSpeedTo(to);
+    await query(controller, travelReply(day(2)));
+    expect(messages()).toEqual([]);
+    expect(api.posted('/recorrido')).toMatchObject([{ velocidad_inicial: from, velocidad_final: to }]);
+  });
+
+  it.each([
+    [new Date(2025, 5, 10, 9), new Date(2023, 5, 1)],
+    // A leap day: the first selectable day is still the first of that month two years back.
+    [new Date(2024, 1, 29, 23, 59), new Date(2022, 1, 1)],
+    [new Date(2026, 0, 1, 0, 5), new Date(2024, 0, 1)],
+  ])('on %s the date picker offers the days from %s to today', async (today, first) => {
+    const picker = vi.spyOn(MainDatePicker, 'showIt').mockResolvedValue(undefined);
+    const controller = start({ now: () => today });
+    await controller.chooseDate();
+    expect(picker).toHaveBeenCalledTimes(1);
+    const [initial, from, to] = picker.mock.calls[0]!;
+    expect(from).toEqual(first);
+    expect([initial, to]).toEqual([today, today]);
+  });
+
+  it('a day picked in the date picker becomes the query day; a cancelled pick changes nothing', async () => {
+    const picker = vi.spyOn(MainDatePicker, 'showIt').mockResolvedValueOnce(undefined).mockResolvedValueOnce(new Date(2025, 5, 3));
+    const controller = start();
+    await controller.chooseDate();
+    expect(controller.dateText).toBe('10-06-2025');
+    await controller.chooseDate();
+    expect(controller.dateText).toBe('03-06-2025');
+    expect(picker).toHaveBeenCalledTimes(2);
+    await query(controller, travelReply(day(2)));
+    expect(api.posted('/recorrido')[0]!.fecha).toBe('2025-06-03');
   });
 
   it('asks for a vehicle before "Generar reporte" sends anything', () => {

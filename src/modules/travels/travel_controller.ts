@@ -68,10 +68,15 @@ const CHECK_ALERT = { title: '¡Alerta!', backgroundColor: SnackColors.red, dura
 const REFUSAL_WAIT_MS = 3000;
 const NO_INFO_WAIT_MS = 1000;
 
+/** A slice of a long load holds the screen at most this long (half a frame). */
+const SLICE_BUDGET_MS = 8;
+
 export interface TravelDependencies {
   store: LocalStore;
   /** How a long load gives the screen a turn between slices. */
   pause: Pause;
+  /** How long a slice may hold the screen before it gets a turn. */
+  sliceBudgetMs: number;
   now: () => Date;
 }
 
@@ -179,6 +184,7 @@ export class TravelController implements Lifecycle {
     this.deps = {
       store: dependencies.store ?? appStore(),
       pause: dependencies.pause ?? pauseForUi,
+      sliceBudgetMs: dependencies.sliceBudgetMs ?? SLICE_BUDGET_MS,
       now: dependencies.now ?? (() => new Date()),
     };
     this.selectedDate = this.deps.now();
@@ -406,7 +412,7 @@ export class TravelController implements Lifecycle {
         hora_inicial: `${this.startHour}:${this.startMinute}:00`,
         hora_final: `${this.endHour}:${this.endMinute}:00`,
       };
-      const reply = await this.api.coneX('/recorrido', form, { decode: (response) => decodeReplyInSlices(decodeBody(response), this.deps.pause) });
+      const reply = await this.api.coneX('/recorrido', form, { decode: (response) => decodeReplyInSlices(decodeBody(response), this.deps.pause, this.deps.sliceBudgetMs) });
       // Replies are handled one after another: a later one loads after an earlier one and wins.
       const handled = this.loads.then(() => this.handleReply(reply));
       this.loads = handled.catch(() => {});
@@ -439,7 +445,7 @@ export class TravelController implements Lifecycle {
       return;
     }
     let travels: TravelsModel;
-    const clock = new SliceClock(this.deps.pause);
+    const clock = new SliceClock(this.deps.pause, this.deps.sliceBudgetMs);
     try {
       travels = await TravelsModel.fromJsonInSlices(reply, () => clock.maybePause());
     } catch (error) {

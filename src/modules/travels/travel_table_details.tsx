@@ -97,6 +97,7 @@ export const TravelPageDetails = observer(function TravelPageDetails() {
             placeholder="Buscar por placa o nombre"
             value={controller.searchText}
             onText={controller.setSearchText}
+            onClear={() => controller.setSearchText('')}
           />
           <div className="travel-summary__filters">
             {FILTERS.map(({ filter, icon }) => (

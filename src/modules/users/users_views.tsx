@@ -98,6 +98,6 @@ export function ContactButtons({ telefono1, email, telefonoWhatsapp }: ContactVa
 /** The outlined "Buscar" field of both users lists. */
 export function UsersSearchField({ value, onText, testId }: { value: string; onText: (text: string) => void; testId: string }) {
   return (
-    <MainSearchField className="users-search-field" testId={testId} placeholder="Buscar usuario." value={value} onText={onText} />
+    <MainSearchField testId={testId} placeholder="Buscar usuario." value={value} onText={onText} onClear={() => onText('')} />
   );
 }

@@ -12,9 +12,8 @@ import { ApiService } from '../../services/api_service';
 import type { FmapsMapViewHandle } from '../../controllers/fmaps_controllers/fmaps_map_view_handle';
 import { MainSearchDialog } from '../main_search_dialog';
 
-/** The dialog facility's default title. */
-export const ADDRESS_SEARCH_TITLE = 'Alert';
 export const ADDRESS_SEARCH_EMPTY = 'Indique un criterio de busqueda.';
+export const ADDRESS_SEARCH_FAILED = 'No se pudo realizar la búsqueda. Intente de nuevo.';
 
 export interface FmapsAddressSearchProps {
   view: Pick<FmapsMapViewHandle, 'move'>;
@@ -43,7 +42,6 @@ export const FmapsAddressSearch = observer(function FmapsAddressSearch({ view, o
 
   return (
     <MainSearchDialog
-      title={ADDRESS_SEARCH_TITLE}
       testId="fmaps-address-search"
       field={{
         testId: 'fmaps-address-search-field',
@@ -58,7 +56,7 @@ export const FmapsAddressSearch = observer(function FmapsAddressSearch({ view, o
         </div>
       }
       items={results}
-      emptyText={ADDRESS_SEARCH_EMPTY}
+      emptyText={search.failed ? ADDRESS_SEARCH_FAILED : ADDRESS_SEARCH_EMPTY}
       itemKey={(_result, index) => index}
       renderItem={(result, index) => (
         <button

@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import type { AvailableFmapsTiles } from '../../models/available_fmaps_tiles';
-import { themeMode } from '../../themes/theme_mode';
 
 export const TILE_PICKER_TITLE = 'Seleccione el mapa:';
 
@@ -49,11 +48,10 @@ export const FmapsTiles = observer(function FmapsTiles({ tiles, controller, onCl
     </div>
   );
   if (!framed) return cards;
-  const dark = themeMode.isDark;
   return (
     <div className="main-dialog fmaps-tiles-dialog" data-testid="fmaps-tiles-dialog">
       <div className="main-dialog__title">{TILE_PICKER_TITLE}</div>
-      <div className="fmaps-tiles__strip" style={{ background: dark ? '#000000' : '#ffffff', color: dark ? '#ffffff' : '#000000' }}>
+      <div className="fmaps-tiles__strip">
         {cards}
       </div>
     </div>
