@@ -162,6 +162,8 @@ export class DevicesController implements Lifecycle {
   searchController = '';
 
   devicesReply: Devices | undefined = undefined;
+  /** No list came and none is held: the page must not pass the failure for an empty fleet. */
+  listLoadFailed = false;
   deviceList: ModelDevices[] = [];
   devicesByUser: Map<string, ModelDevices[]> = new Map();
   isLoading = false;
@@ -299,13 +301,18 @@ export class DevicesController implements Lifecycle {
       // An error reply (a 503 body, a refusal) is not an empty fleet.
       if (successfulList(reply) === undefined) {
         debugLog('DevicesController: /dispositivos gave no list');
+        this.noteListFailure();
         return false;
       }
       const devices = Devices.fromJson(reply);
-      runInAction(() => this.applyDevices(devices));
+      runInAction(() => {
+        this.applyDevices(devices);
+        this.listLoadFailed = false;
+      });
       return true;
     } catch (error) {
       debugLog('DevicesController: /dispositivos failed', error);
+      this.noteListFailure();
       return false;
     } finally {
       runInAction(() => {
@@ -315,6 +322,13 @@ export class DevicesController implements Lifecycle {
         if (textOf(this.store.read('nivelUsuario')) === '2') this.expandGroups = true;
       });
     }
+  }
+
+  /** A failed reload keeps the list held; only with none is it a failure to show. */
+  private noteListFailure(): void {
+    runInAction(() => {
+      if (!this.devicesReply) this.listLoadFailed = true;
+    });
   }
 
   private applyDevices(devices: Devices): void {
