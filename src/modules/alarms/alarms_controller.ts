@@ -9,9 +9,9 @@ import { storedPreference, type Data } from '../../models/user_preference_model'
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
-import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
+import { mapsSearchLink } from '../../utils/maps_link';
 
 export const ALARMS_ROUTE = '/alarms';
 /** The alarm map is pushed as a page object; this is the name such a push gives it. */
@@ -39,7 +39,7 @@ function textValue(value: unknown): string | undefined {
 
 /** The maps service's search link of a point, the coordinates as decimal text. */
 export function mapsLinkOf(point: GeoPoint): string {
-  return `${config.mapsBase}/maps?q=${String(point.lat)},+${String(point.lng)}`;
+  return mapsSearchLink(String(point.lat), String(point.lng));
 }
 
 function contains(field: string | undefined, needle: string): boolean {

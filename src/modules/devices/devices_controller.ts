@@ -11,7 +11,6 @@ import { Data, storedPreference } from '../../models/user_preference_model';
 import { VehiclePosition } from '../../models/vehicle_position';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
-import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import { TravelController } from '../travels/travel_controller';
 import { MainDefaultDialog } from '../../widgets/main_default_dialog';
@@ -30,6 +29,7 @@ import {
   ShareMessages,
   wholeNumber,
 } from './devices_share';
+import { mapsSearchLink } from '../../utils/maps_link';
 
 /** The live map draws at most this many vehicles. */
 export const MAP_VEHICLE_LIMIT = 300;
@@ -59,7 +59,7 @@ export const NO_COORDINATES_MESSAGE = 'No se puede mostrar la ubicación, no hay
 
 /** The maps search link of a vehicle's last position. */
 export function mapsLinkOf(device: ModelDevices): string {
-  return `${config.mapsBase}/maps?q=${device.latitud ?? ''},+${device.longitud ?? ''}`;
+  return mapsSearchLink(device.latitud ?? '', device.longitud ?? '');
 }
 
 /** A refused list closes the share page after this pause. */
