@@ -56,13 +56,15 @@ public class TextHttpPlugin extends Plugin {
             if (open != null) open.disconnect();
         }
 
-        void attach(HttpURLConnection open) throws IOException {
-            connection = open;
+        /** A cancel that came before the connection existed, or while it was connecting (when closing it does nothing), ends it here. */
+        void check() throws IOException {
             if (cancelled) throw new IOException("cancelled");
         }
     }
 
     private static final class TooLargeException extends IOException {
+        private static final long serialVersionUID = 1L;
+
         TooLargeException() {
             super("reply too large");
         }
@@ -107,7 +109,7 @@ public class TextHttpPlugin extends Plugin {
     private void send(PluginCall call, String url, Job job) {
         HttpURLConnection connection = null;
         try {
-            if (job.cancelled) throw new IOException("cancelled");
+            job.check();
             int timeoutMs = number(call, "timeoutMs", DEFAULT_TIMEOUT_MS);
             int maxBytes = number(call, "maxBytes", DEFAULT_MAX_BYTES);
             boolean follow = call.getBoolean("followRedirects", true);
@@ -167,7 +169,8 @@ public class TextHttpPlugin extends Plugin {
     private static HttpURLConnection open(URL target, String method, JSObject headers, String body, int timeoutMs, Job job)
         throws IOException {
         HttpURLConnection connection = (HttpURLConnection) target.openConnection();
-        job.attach(connection);
+        job.connection = connection;
+        job.check();
         connection.setRequestMethod(method);
         connection.setInstanceFollowRedirects(false);
         connection.setUseCaches(false);
@@ -178,10 +181,14 @@ public class TextHttpPlugin extends Plugin {
             String name = names.next();
             connection.setRequestProperty(name, headers.getString(name));
         }
-        if (body != null) {
-            byte[] bytes = body.getBytes(StandardCharsets.UTF_8);
+        byte[] bytes = body == null ? null : body.getBytes(StandardCharsets.UTF_8);
+        if (bytes != null) {
             connection.setDoOutput(true);
             connection.setFixedLengthStreamingMode(bytes.length);
+        }
+        connection.connect();
+        job.check();
+        if (bytes != null) {
             try (OutputStream out = connection.getOutputStream()) {
                 out.write(bytes);
             }
