@@ -23,7 +23,7 @@ public class TextHttpPlugin: CAPPlugin, CAPBridgedPlugin {
         let configuration = URLSessionConfiguration.ephemeral
         configuration.urlCache = nil
         configuration.requestCachePolicy = .reloadIgnoringLocalCacheData
-        return URLSession(configuration: configuration, delegate: transfers, delegateQueue: nil)
+        return URLSession(configuration: configuration, delegate: self.transfers, delegateQueue: nil)
     }()
 
     /// A number option whether the bridge hands it over as an integer or a real.
