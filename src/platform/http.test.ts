@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson, JsonReal, type JsonValue } from '../models/json_decode';
@@ -20,7 +21,14 @@ beforeAll(async () => {
       response.end(Buffer.from('{"success":true,"data":{"velocidad":12.0,"odometro":12,"sensores":{"zeta":1,"alfa":2},"nombre":"Cami\xf3n"}}', 'latin1'));
     } else if (request.url?.startsWith('/big')) {
       // 3 chunks of 1000 bytes; "?declared" also names the length up front.
-      response.writeHead(200, request.url.endsWith('declared') ? { 'Content-Length': '3000' } : {});
+      const declared = request.url.endsWith('declared') ? { 'Content-Length': '3000' } : {};
+      // Compressed: the declared length is not the body's, which is read with its cap all the same.
+      if (request.url.endsWith('gzip')) {
+        const packed = gzipSync('x'.repeat(3000));
+        response.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': String(packed.length) });
+        return void response.end(packed);
+      }
+      response.writeHead(200, declared);
       let sent = 0;
       const more = () => {
         if (sent++ === 3) return void response.end();
@@ -64,6 +72,7 @@ describe('browser HTTP', () => {
   it.each([
     ['a streamed body', '/big'],
     ['a declared length', '/big?declared'],
+    ['a compressed body', '/big?gzip'],
   ])('stops reading a reply past its cap (%s), and takes one at the cap whole', async (_name, path) => {
     await expect(browserHttpRequest({ method: 'GET', url: `${origin}${path}`, maxBytes: 2999 })).rejects.toBeInstanceOf(ReplyTooLargeError);
     const whole = await browserHttpRequest({ method: 'GET', url: `${origin}${path}`, maxBytes: 3000 });

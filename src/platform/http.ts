@@ -80,14 +80,27 @@ function requestSignal(request: HttpRequest): { signal: AbortSignal; done: () =>
   };
 }
 
-/** Reads the body chunk by chunk and stops as soon as it passes the cap. */
+/**
+ * The body, never more than the cap: a declared length over it fails at
+ * once. A plain body of a declared length within the cap is read in one go
+ * (the HTTP layer stops at that length; read as a stream, the browser's
+ * developer tools could not show it); any other body is read chunk by chunk
+ * and dropped as soon as it passes the cap, so a compressed reply cannot
+ * unpack past it either.
+ */
 async function cappedBody(response: Response, maxBytes: number): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length') ?? '');
+  const lengthText = response.headers.get('content-length');
+  const declared = lengthText === null || lengthText.trim() === '' ? NaN : Number(lengthText);
   if (Number.isFinite(declared) && declared > maxBytes) {
     void response.body?.cancel().catch(() => {});
     throw new ReplyTooLargeError(maxBytes);
   }
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const encoding = (response.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
+  if (!response.body || (Number.isFinite(declared) && encoding === 'identity')) {
+    const body = new Uint8Array(await response.arrayBuffer());
+    if (body.byteLength > maxBytes) throw new ReplyTooLargeError(maxBytes);
+    return body;
+  }
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
