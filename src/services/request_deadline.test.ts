@@ -5,6 +5,8 @@ import { locator, LocalStore, setAppStore } from '../core';
 import { LoginController } from '../modules/login/login_screen_controller';
 import { LogOutController } from '../modules/logout/logout_controller';
 import { DashboardController } from '../modules/dashboard/dashboard_controller';
+import { TravelController } from '../modules/travels/travel_controller';
+import { ModelDevices } from '../models/devices_model';
 import { positionJson, positionsReply, visibilityOf } from '../modules/dashboard/dashboard_test_support';
 import { jsonResponse } from '../modules/login/login_test_support';
 import { nativeHttpTransport, type HttpRequest, type HttpResponse, type TextHttpReply } from '../platform/http';
@@ -24,7 +26,7 @@ afterEach(() => {
 });
 
 describe('request deadlines', () => {
-  it('reach the transport from the positions poll, the followed trail and the address lookup', async () => {
+  it('reach the transport from the positions poll, the followed trail, the travel query and the address lookup', async () => {
     const { send, sent } = recordingTransport(() => jsonResponse(positionsReply([positionJson(0)])));
     const store = LocalStore.inMemory({ token: 't', supervisor: '0', baseUrl: BASE, baseUrlV3: 'http://server.test/v3', deviceViewInMap: visibilityOf(1) });
     setAppStore(store);
@@ -39,9 +41,19 @@ describe('request deadlines', () => {
     sent.length = 0;
     await dashboard.getAllUserDevicesPositions();
     await dashboard.travelPositions('v0');
+    const travel = new TravelController({ store, pause: () => Promise.resolve() });
+    travel.storedToken = 't';
+    travel.storedSupervisor = '0';
+    travel.setSelectedDevice(new ModelDevices({ idDispositivo: 'v0' }));
+    await travel.requestDataAndShowMap();
     await api.getMarkerAddress('https://geocode.test/reverse?lat=1&lon=2');
-    const deadlines = Object.fromEntries(sent.map((request) => [new URL(request.url).pathname.split('/').pop(), request.timeoutMs]));
-    expect(deadlines).toEqual({ posicion_masivo: 100_000, recorrido: 100_000, reverse: 10_000 });
+    const deadlines = sent.map((request) => [new URL(request.url).pathname.split('/').pop(), request.timeoutMs]);
+    expect(deadlines).toEqual([
+      ['posicion_masivo', 100_000],
+      ['recorrido', 100_000],
+      ['recorrido', 100_000],
+      ['reverse', 10_000],
+    ]);
   });
 
   it('reach the transport from the login', async () => {
