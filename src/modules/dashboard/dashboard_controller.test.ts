@@ -545,6 +545,7 @@ describe('a session the server refuses', () => {
     ['three refusals in a row', [refused, refused, refused], 'Sesión no válida, inicie sesión de nuevo.'],
     ['two refusals', [refused, refused], null],
     ['refusals broken by a network failure', [refused, refused, undefined, refused, refused], null],
+    ['three network failures', [undefined, undefined, undefined], null],
     ['three refusals without a message of their own', [1, 2, 3].map(() => ({ success: false, error: 'x' })), SESSION_REFUSED_FALLBACK],
   ])('%s: the server\'s message and the way back to the login only after three, and never a logout', async (_case, replies, shown) => {
     const controller = await started();
