@@ -140,4 +140,11 @@ export class Sessions {
   close(token: string): boolean {
     return this.byToken.delete(token);
   }
+
+  /** Forgets every session (a restart does the same); how many there were. */
+  clear(): number {
+    const count = this.byToken.size;
+    this.byToken.clear();
+    return count;
+  }
 }

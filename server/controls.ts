@@ -17,8 +17,18 @@
  *   POST /__control/clock?advance_ms=N     move the server's clock forward
  *   POST /__control/messages?user=U        account U's messages back to their
  *                                          first state (two of them unread)
- *   POST /__control/reset                  all of the above and all demo data
- *                                          back to the start (sessions stay)
+ *   POST /__control/garble?path=P&mode=values|ids|off
+ *                                          every record of path P's "data" list
+ *                                          gets fields of the wrong type (values:
+ *                                          all but "id_dispositivo"; ids: that too)
+ *   POST /__control/fail?paths=P,Q&mode=500|notjson|truncated|scalar|wrongtype|nodata|off
+ *                                          every reply of those paths fails that
+ *                                          way (the login is never among them)
+ *   POST /__control/forget-sessions        the server forgets every session, as a
+ *                                          restart does
+ *   POST /__control/reset                  all of the above (but the forgotten
+ *                                          sessions) and all demo data back to
+ *                                          the start (sessions stay)
  *
  * The controls send no CORS headers and refuse a request with an Origin
  * header: they are for tests run from Node, never for a web page.
@@ -27,8 +37,9 @@
  * /v3/apis/global_v3/1.1.9/public/index.php, the login included.
  */
 
-import type { AccountState } from './accounts';
+import type { AccountState, Sessions } from './accounts';
 import type { DemoState } from './demo_state';
+import { Real, type JsonOut } from './json_text';
 
 export interface ControlSettings {
   fail503: number;
@@ -37,7 +48,13 @@ export interface ControlSettings {
   redirectLogin: boolean;
   confirmMs: number;
   clockOffsetMs: number;
+  garble: { path: string; mode: GarbleMode } | null;
+  fail: { paths: string[]; mode: FailMode } | null;
 }
+
+export type GarbleMode = 'values' | 'ids';
+export type FailMode = '500' | 'notjson' | 'truncated' | 'scalar' | 'wrongtype' | 'nodata';
+const FAIL_MODES: readonly FailMode[] = ['500', 'notjson', 'truncated', 'scalar', 'wrongtype', 'nodata'];
 
 export const defaultControls = (): ControlSettings => ({
   fail503: 0,
@@ -46,7 +63,45 @@ export const defaultControls = (): ControlSettings => ({
   redirectLogin: false,
   confirmMs: 20000,
   clockOffsetMs: 0,
+  garble: null,
+  fail: null,
 });
+
+/** A stand-in of the wrong type for any field. */
+const WRONG_TYPE: JsonOut = { garbled: [1, 2] };
+
+/** A reply of a garbled path: each record of "data" with fields of the wrong type; the rest as it was. */
+export function garbleReply(reply: JsonOut, mode: GarbleMode): JsonOut {
+  const isRecord = (value: JsonOut | undefined): value is { [key: string]: JsonOut | undefined } =>
+    value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Real);
+  if (!isRecord(reply) || !Array.isArray(reply.data)) return reply;
+  const data = reply.data.map((record): JsonOut => {
+    if (!isRecord(record)) return record;
+    const garbled: { [key: string]: JsonOut | undefined } = {};
+    for (const [key, value] of Object.entries(record)) garbled[key] = key === 'id_dispositivo' && mode === 'values' ? value : WRONG_TYPE;
+    return garbled;
+  });
+  return { ...reply, data };
+}
+
+/** How a failing path answers: status, content type and body text. */
+export function failedReply(mode: FailMode, reply: string): { status: number; type: string; body: string } {
+  const json = 'application/json; charset=utf-8';
+  switch (mode) {
+    case '500':
+      return { status: 500, type: json, body: '{"success":false,"error":true,"tipo":"servidor","mensaje":"Error interno del servidor."}' };
+    case 'notjson':
+      return { status: 200, type: 'text/html; charset=utf-8', body: '<html><body>Error interno del servidor</body></html>' };
+    case 'truncated':
+      return { status: 200, type: json, body: reply.slice(0, Math.max(1, Math.floor(reply.length / 2))) };
+    case 'scalar':
+      return { status: 200, type: json, body: '42' };
+    case 'wrongtype':
+      return { status: 200, type: json, body: '{"success":true,"data":"lista","options":[]}' };
+    case 'nodata':
+      return { status: 200, type: json, body: '{"success":true}' };
+  }
+}
 
 const STATES: Record<string, AccountState> = { blocked: 'bloqueado', hours: 'fuera_de_horario', normal: 'normal' };
 const MAX_SCALE = 20000;
@@ -71,8 +126,29 @@ export function runControl(
   controls: ControlSettings,
   state: DemoState,
   httpsAvailable: boolean,
+  sessions?: Sessions,
 ): ControlReply {
   switch (name) {
+    case 'garble': {
+      const path = q.get('path') ?? '';
+      const mode = q.get('mode');
+      if (mode === 'off') controls.garble = null;
+      else if ((mode === 'values' || mode === 'ids') && /^\/[a-z_]+$/.test(path) && path !== '/login') controls.garble = { path, mode };
+      else return bad('path must be an API path other than /login; mode values, ids or off');
+      break;
+    }
+    case 'fail': {
+      const paths = (q.get('paths') ?? '').split(',').filter(Boolean);
+      const mode = q.get('mode') ?? '';
+      if (mode === 'off') controls.fail = null;
+      else if (FAIL_MODES.includes(mode as FailMode) && paths.length > 0 && paths.every((p) => /^\/[a-z_]+$/.test(p) && p !== '/login'))
+        controls.fail = { paths, mode: mode as FailMode };
+      else return bad(`paths must be API paths other than /login; mode one of ${FAIL_MODES.join(', ')} or off`);
+      break;
+    }
+    case 'forget-sessions':
+      if (!sessions) return { status: 501, body: { ok: false, error: 'no sessions to forget' } };
+      return { status: 200, body: { ok: true, forgotten: sessions.clear() } };
     case 'fail503': {
       const n = count(q, 'count', 1000);
       if (n === undefined) return bad('count must be a whole number up to 1000');

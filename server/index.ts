@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { loadAccounts, Sessions, type Account } from './accounts';
 import { API_PATHS, handleApi, refusal } from './api';
-import { defaultControls, runControl } from './controls';
+import { defaultControls, failedReply, garbleReply, runControl } from './controls';
 import { DemoState } from './demo_state';
 import { reverseGeocode, searchAddress } from './geocode';
 import { siteImage, tileImage } from './images';
@@ -213,9 +213,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       sendJson(res, 415, refusal('parametros', 'El formulario debe ser application/x-www-form-urlencoded.'));
       return;
     }
-    const reply = handleApi(path, { form: new URLSearchParams(body), nowMs: clock(), state, sessions, controls, publicBase: publicBase() });
-    if (reply === undefined) sendJson(res, 404, refusal('ruta', 'Ruta no encontrada.'));
-    else sendJson(res, 200, reply);
+    let reply = handleApi(path, { form: new URLSearchParams(body), nowMs: clock(), state, sessions, controls, publicBase: publicBase() });
+    if (reply === undefined) return sendJson(res, 404, refusal('ruta', 'Ruta no encontrada.'));
+    if (controls.fail?.paths.includes(path)) {
+      const failed = failedReply(controls.fail.mode, toJsonText(reply));
+      return send(res, failed.status, failed.body, failed.type);
+    }
+    if (controls.garble?.path === path) reply = garbleReply(reply, controls.garble.mode);
+    sendJson(res, 200, reply);
   }
 
   /**
@@ -230,7 +235,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (req.headers.origin !== undefined) return reply(403, { ok: false, error: 'controls are not for web pages' });
     if (req.method !== 'POST') return reply(405, { ok: false, error: 'use POST' });
     const name = url.pathname.slice('/__control/'.length);
-    const result = runControl(name, url.searchParams, controls, state, httpsPort !== undefined);
+    const result = runControl(name, url.searchParams, controls, state, httpsPort !== undefined, sessions);
     reply(result.status, result.body);
   }
 

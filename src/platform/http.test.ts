@@ -1,9 +1,11 @@
 import { createServer, type Server } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson, JsonReal, type JsonValue } from '../models/json_decode';
 import { decodeBody } from '../services/api_service';
-import { browserHttpRequest, HttpTimeoutError, nativeHttpTransport, type TextHttpOptions, type TextHttpPlugin, type TextHttpReply } from './http';
+import { config } from '../utils/config';
+import { browserHttpRequest, DEFAULT_TIMEOUT_MS, HttpTimeoutError, nativeHttpTransport, ReplyTooLargeError, type TextHttpOptions, type TextHttpPlugin, type TextHttpReply } from './http';
 
 let server: Server;
 let origin = '';
@@ -17,6 +19,22 @@ beforeAll(async () => {
       // Latin-1 bytes, a whole real and keys out of alphabetical order.
       response.writeHead(200, { 'Content-Type': 'application/json; charset=ISO-8859-1' });
       response.end(Buffer.from('{"success":true,"data":{"velocidad":12.0,"odometro":12,"sensores":{"zeta":1,"alfa":2},"nombre":"Cami\xf3n"}}', 'latin1'));
+    } else if (request.url?.startsWith('/big')) {
+      // 3 chunks of 1000 bytes; "?declared" also names the length up front.
+      const declared = request.url.endsWith('declared') ? { 'Content-Length': '3000' } : {};
+      // Compressed: the declared length is not the body's, which is read with its cap all the same.
+      if (request.url.endsWith('gzip')) {
+        const packed = gzipSync('x'.repeat(3000));
+        response.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': String(packed.length) });
+        return void response.end(packed);
+      }
+      response.writeHead(200, declared);
+      let sent = 0;
+      const more = () => {
+        if (sent++ === 3) return void response.end();
+        response.write('x'.repeat(1000), () => setTimeout(more, 5));
+      };
+      more();
     } else if (request.url === '/slow') {
       setTimeout(() => response.end('late'), 300);
     } else {
@@ -50,6 +68,20 @@ describe('browser HTTP', () => {
   it('rejects with a time-out error', async () => {
     await expect(browserHttpRequest({ method: 'GET', url: `${origin}/slow`, timeoutMs: 30 })).rejects.toBeInstanceOf(HttpTimeoutError);
   });
+
+  it.each([
+    ['a streamed body', '/big'],
+    ['a declared length', '/big?declared'],
+    ['a compressed body', '/big?gzip'],
+  ])('stops reading a reply past its cap (%s), and takes one at the cap whole', async (_name, path) => {
+    await expect(browserHttpRequest({ method: 'GET', url: `${origin}${path}`, maxBytes: 2999 })).rejects.toBeInstanceOf(ReplyTooLargeError);
+    const whole = await browserHttpRequest({ method: 'GET', url: `${origin}${path}`, maxBytes: 3000 });
+    expect(whole.body.byteLength).toBe(3000);
+  });
+
+  it('caps replies at the build setting, 64 MB unless set', () => {
+    expect(config.maxReplyBytes).toBe(64 * 1024 * 1024);
+  });
 });
 
 /**
@@ -57,6 +89,7 @@ describe('browser HTTP', () => {
  * reply's bytes handed back in base64 as the phones do.
  */
 const nodePlugin: TextHttpPlugin = {
+  async cancel() {},
   async request(options) {
     const response = await fetch(options.url, {
       method: options.method,
@@ -101,28 +134,62 @@ describe('native HTTP', () => {
 
   it('passes the request on as given', async () => {
     const seen: TextHttpOptions[] = [];
-    const recording = nativeHttpTransport({ request: async (options) => (seen.push(options), { status: 204, headers: {}, body: '' }) });
+    const recording = nativeHttpTransport({
+      cancel: async () => {},
+      request: async (options) => (seen.push(options), { status: 204, headers: {}, body: '' }),
+    });
     const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
-    await recording({ method: 'POST', url: `${origin}/x`, headers, body: 'a=%C3%B1', timeoutMs: 100_000, disableRedirects: true });
+    await recording({ method: 'POST', url: `${origin}/x`, headers, body: 'a=%C3%B1', timeoutMs: 10_000, disableRedirects: true, maxBytes: 500 });
     await recording({ method: 'GET', url: `${origin}/y` });
     expect(seen).toEqual([
-      { url: `${origin}/x`, method: 'POST', headers, body: 'a=%C3%B1', timeoutMs: 100_000, followRedirects: false },
-      { url: `${origin}/y`, method: 'GET', headers: {}, followRedirects: true },
+      { url: `${origin}/x`, method: 'POST', headers, body: 'a=%C3%B1', timeoutMs: 10_000, maxBytes: 500, followRedirects: false, id: expect.any(String) },
+      // Without a deadline of its own a request still gets one: the native side must never wait forever.
+      { url: `${origin}/y`, method: 'GET', headers: {}, timeoutMs: DEFAULT_TIMEOUT_MS, maxBytes: config.maxReplyBytes, followRedirects: true, id: expect.any(String) },
     ]);
+    expect(seen[0]!.id).not.toBe(seen[1]!.id);
+  });
+
+  it.each([
+    ['the native side refuses it (code TOO_LARGE)', { request: () => Promise.reject(Object.assign(new Error('too large'), { code: 'TOO_LARGE' })) }],
+    ['the native side hands it over anyway', { request: async () => ({ status: 200, headers: {}, body: Buffer.alloc(1001).toString('base64') }) }],
+  ])('fails a reply over the cap when %s', async (_name, plugin) => {
+    const send = nativeHttpTransport({ cancel: async () => {}, ...plugin });
+    await expect(send({ method: 'GET', url: `${origin}/`, maxBytes: 1000 })).rejects.toBeInstanceOf(ReplyTooLargeError);
   });
 
   it.each([
     ['a reply later than the time-out', () => nativeHttpTransport(nodePlugin)({ method: 'GET', url: `${origin}/slow`, timeoutMs: 30 }), HttpTimeoutError],
-    ['a plugin failure (no connection)', () => nativeHttpTransport({ request: () => Promise.reject(new Error('offline')) })({ method: 'GET', url: `${origin}/` }), Error],
+    ['a plugin failure (no connection)', () => nativeHttpTransport({ cancel: async () => {}, request: () => Promise.reject(new Error('offline')) })({ method: 'GET', url: `${origin}/` }), Error],
   ])('rejects on %s', async (_name, send, kind) => {
     await expect(send()).rejects.toBeInstanceOf(kind);
   });
 
-  it('stops waiting when the caller abandons the request', async () => {
-    const never = nativeHttpTransport({ request: () => new Promise<TextHttpReply>(() => {}) });
+  it('stops waiting when the caller abandons the request, and tells the native side to free it', async () => {
+    const sent: string[] = [];
+    const cancelled: string[] = [];
+    const never = nativeHttpTransport({
+      request: (options) => (sent.push(options.id), new Promise<TextHttpReply>(() => {})),
+      cancel: async ({ id }) => void cancelled.push(id),
+    });
     const abandon = new AbortController();
     const pending = never({ method: 'GET', url: `${origin}/`, signal: abandon.signal });
     abandon.abort(new Error('closed'));
     await expect(pending).rejects.toThrow('closed');
+    expect(cancelled).toEqual(sent);
+  });
+
+  it('cancels a timed-out request, but not one that has already been answered', async () => {
+    const cancelled: string[] = [];
+    const plugin: TextHttpPlugin = {
+      request: (options) =>
+        options.url.endsWith('/hang') ? new Promise<TextHttpReply>(() => {}) : Promise.resolve({ status: 200, headers: {}, body: '' }),
+      cancel: async ({ id }) => void cancelled.push(id),
+    };
+    const send = nativeHttpTransport(plugin);
+    const caller = new AbortController();
+    await send({ method: 'GET', url: `${origin}/ok`, signal: caller.signal });
+    caller.abort(new Error('late'));
+    await expect(send({ method: 'GET', url: `${origin}/hang`, timeoutMs: 20 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    expect(cancelled).toHaveLength(1);
   });
 });

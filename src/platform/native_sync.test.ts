@@ -140,6 +140,15 @@ describe('cap sync', () => {
     }
   });
 
+  it('leaves clear text to the local hosts in the development builds only', () => {
+    expect(generated('android/app/src/debug/res/xml/network_security_config.xml')).toContain('<domain includeSubdomains="false">10.0.2.2</domain>');
+    expect(generated('android/app/src/main/res/xml/network_security_config.xml')).not.toContain('<domain');
+    expect(generated('ios/App/App/Info.plist')).not.toContain('NSAppTransportSecurity');
+    expect(generated('ios/App/App/Info-Debug.plist')).toContain('NSExceptionAllowsInsecureHTTPLoads');
+    const plists = [...generated('ios/App/App.xcodeproj/project.pbxproj').matchAll(/INFOPLIST_FILE = ([^;]+);/g)].map((m) => m[1]);
+    expect(plists.sort()).toEqual(['App/Info-Debug.plist', 'App/Info.plist']);
+  });
+
   it('writes the application id and the user-agent suffix from the build settings', () => {
     for (const path of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
       expect(readJson(join(copy, path))).toMatchObject({ appId: APP_ID, appendUserAgent: `Leaflet (${APP_ID})` });

@@ -280,6 +280,7 @@ export class ApiService implements Lifecycle {
           headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
           body,
           signal,
+          timeoutMs: this.postTimeoutMs,
         }),
       );
       const { decode } = options;
@@ -294,7 +295,7 @@ export class ApiService implements Lifecycle {
   async getMarkerAddress(url: string): Promise<JsonValue | 'No info'> {
     try {
       requireWebAddress(url);
-      const response = await this.within(this.getTimeoutMs, (signal) => this.client.send({ method: 'GET', url, signal }));
+      const response = await this.within(this.getTimeoutMs, (signal) => this.client.send({ method: 'GET', url, signal, timeoutMs: this.getTimeoutMs }));
       return decodeJson(decodeBody(response));
     } catch (error) {
       debugLog('ApiService: address lookup failed', error);

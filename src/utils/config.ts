@@ -47,6 +47,15 @@ export interface AppConfig {
   tileServerBase: string;
   /** `VITE_STATIC_MAP_BASE`: the static map picture service, followed by "/staticmap?…". Default "https://staticmap.openstreetmap.de". */
   staticMapBase: string;
+  /** `VITE_MAX_REPLY_MB`: the largest reply the app reads, in megabytes; a larger one fails as no reply. Default 64. */
+  maxReplyBytes: number;
+}
+
+/** A whole number of megabytes above 0, as bytes; anything else is the default. */
+function megabytes(value: string | undefined, fallbackMb: number): number {
+  const text = setting(value, '');
+  const mb = /^\d{1,5}$/.test(text) ? Number(text) : 0;
+  return (mb > 0 ? mb : fallbackMb) * 1024 * 1024;
 }
 
 function loginSchemeSetting(value: string | undefined): LoginScheme {
@@ -68,6 +77,7 @@ export const config: AppConfig = {
   appStoreBase: baseAddress(env.VITE_APP_STORE_BASE, 'https://play.google.com'),
   tileServerBase: baseAddress(env.VITE_TILE_SERVER_BASE, 'https://tile.openstreetmap.org'),
   staticMapBase: baseAddress(env.VITE_STATIC_MAP_BASE, 'https://staticmap.openstreetmap.de'),
+  maxReplyBytes: megabytes(env.VITE_MAX_REPLY_MB, 64),
 };
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);

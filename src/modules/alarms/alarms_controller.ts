@@ -10,9 +10,9 @@ import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import { decodeLongReply, pauseForUi, SliceClock, type Pause } from '../../services/sliced_json';
-import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
+import { mapsSearchLink } from '../../utils/maps_link';
 
 export const ALARMS_ROUTE = '/alarms';
 /** The alarm map is pushed as a page object; this is the name such a push gives it. */
@@ -40,7 +40,7 @@ function textValue(value: unknown): string | undefined {
 
 /** The maps service's search link of a point, the coordinates as decimal text. */
 export function mapsLinkOf(point: GeoPoint): string {
-  return `${config.mapsBase}/maps?q=${String(point.lat)},+${String(point.lng)}`;
+  return mapsSearchLink(String(point.lat), String(point.lng));
 }
 
 function contains(field: string | undefined, needle: string): boolean {

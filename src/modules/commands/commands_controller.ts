@@ -8,10 +8,10 @@ import { StatusCommands } from '../../models/status_commands';
 import { Data } from '../../models/user_preference_model';
 import { VehiclePosition } from '../../models/vehicle_position';
 import { ApiService, type FormFields } from '../../services/api_service';
-import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { DevicesController, type CommandTarget } from '../devices/devices_controller';
+import { mapsSearchLink } from '../../utils/maps_link';
 
 export const CUSTOM_COMMAND_ID = '-2';
 export const CUSTOM_COMMAND_NAME = 'Comando Personalizado';
@@ -239,7 +239,7 @@ export class CommandsController implements Lifecycle {
   /** Opens the vehicle's last position in the outside maps app. */
   async openMap(latitude: string, longitude: string): Promise<void> {
     try {
-      await Helpers.goToUrl(`${config.mapsBase}/maps?q=${latitude},+${longitude}`);
+      await Helpers.goToUrl(mapsSearchLink(latitude, longitude));
     } catch (error) {
       debugLog('CommandsController: map link failed', error);
     }

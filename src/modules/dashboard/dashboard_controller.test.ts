@@ -20,7 +20,9 @@ import {
   DashboardController,
   FOLLOW_MESSAGE,
   LOGIN_ROUTE,
+  refusalOf,
   SESSION_EXITS,
+  SESSION_REFUSED_FALLBACK,
   UPDATE_OFFER,
   VEHICLE_LIMIT_MESSAGE,
 } from './dashboard_controller';
@@ -97,7 +99,7 @@ beforeEach(() => {
   api.replies.set('/cerrar_sesion', { success: true });
   wake = { keepAwake: vi.fn(async () => {}), allowSleep: vi.fn(async () => {}) };
   platformName = 'android';
-  appNavigator.setRoutes(['/dashboard', LOGIN_ROUTE].map((path) => ({ path, page: path, transition: 'none' as const })));
+  appNavigator.setRoutes(['/dashboard', LOGIN_ROUTE, '/logout'].map((path) => ({ path, page: path, transition: 'none' as const })));
   appNavigator.offAllNamed('/dashboard');
   snackbar = vi.spyOn(MainSnackBar, 'showSnackBar').mockImplementation(() => {});
 });
@@ -448,6 +450,141 @@ describe('polling', () => {
     expect(markerIds(controller)).toEqual(['v0']);
     expect(api.posted('/cerrar_sesion')).toHaveLength(0);
     expect(appNavigator.top?.name).toBe('/dashboard');
+  });
+});
+
+describe('positions that cannot be read', () => {
+  const pointOf = (controller: DashboardController, id: string) => {
+    const marker = (controller.mainMapController.markers as CustomDashboardMarker[]).find((m) => m.idDispositivo === id);
+    return marker && [marker.point.lat, marker.point.lng];
+  };
+
+  it('keeps the last good marker of a vehicle whose new record is unusable, marks the map, and clears the mark with a whole reply', async () => {
+    const controller = await started();
+    await controller.getAllUserDevicesPositions();
+    const before = { v1: pointOf(controller, 'v1'), v2: pointOf(controller, 'v2') };
+
+    api.replies.set('/posicion_masivo', positionsReply([
+      positionJson(0, { latitud: '10.5' }),
+      positionJson(1, { latitud: 'no es un número' }),
+      positionJson(2, { latitud: { garbled: true } }),
+    ]));
+    await controller.getAllUserDevicesPositions();
+    expect(markerIds(controller)).toEqual(['v0', 'v1', 'v2']);
+    expect(pointOf(controller, 'v0')?.[0]).toBe(10.5);
+    expect({ v1: pointOf(controller, 'v1'), v2: pointOf(controller, 'v2') }).toEqual(before);
+    expect(controller.unreadablePositions).toBe(2);
+    expect(controller.staleSince).toBeNull();
+
+    // Still unreadable a cycle later: the vehicle stays where it was last seen.
+    await controller.getAllUserDevicesPositions();
+    expect(pointOf(controller, 'v1')).toEqual(before.v1);
+
+    api.replies.set('/posicion_masivo', positionsReply([0, 1, 2].map((i) => positionJson(i))));
+    await controller.getAllUserDevicesPositions();
+    expect(controller.unreadablePositions).toBe(0);
+  });
+
+  it('keeps the shown vehicles\' markers when records name no vehicle at all', async () => {
+    const controller = await started();
+    await controller.getAllUserDevicesPositions();
+    api.replies.set('/posicion_masivo', positionsReply([positionJson(0), {}, { id_dispositivo: { garbled: 1 } }]));
+    await controller.getAllUserDevicesPositions();
+    expect(markerIds(controller)).toEqual(['v0', 'v1', 'v2']);
+    expect(controller.unreadablePositions).toBe(2);
+  });
+
+  it('marks the map when a vehicle that was never drawn comes unreadable, without a made-up marker', async () => {
+    api.replies.set('/posicion_masivo', positionsReply([positionJson(0), positionJson(1, { longitud: '' })]));
+    const controller = await started();
+    await controller.getAllUserDevicesPositions();
+    expect(markerIds(controller)).toEqual(['v0']);
+    expect(controller.unreadablePositions).toBe(1);
+  });
+});
+
+describe('a server that fails from the start', () => {
+  it('shows the failure from the first failed cycle when the map has never had a position', async () => {
+    api.replies.set('/posicion_masivo', undefined);
+    const controller = await started();
+    expect(controller.positionsFailedFromStart).toBe(false);
+    await controller.getAllUserDevicesPositions();
+    expect(controller.positionsFailedFromStart).toBe(true);
+    expect(controller.staleSince).toBeNull();
+
+    api.replies.set('/posicion_masivo', positionsReply([positionJson(0)]));
+    await controller.getAllUserDevicesPositions();
+    expect(controller.positionsFailedFromStart).toBe(false);
+    // Later failures are the stale case: the map has had data.
+    api.replies.set('/posicion_masivo', undefined);
+    await controller.getAllUserDevicesPositions();
+    expect(controller.positionsFailedFromStart).toBe(false);
+  });
+
+  it('does not count a cycle that ran before the vehicle list was in; once it is, asks for the list again', async () => {
+    let answerList: (reply: JsonValue) => void = () => {};
+    api.replies.set('/dispositivos', () => new Promise<JsonValue>((resolve) => (answerList = resolve)));
+    const controller = start({ deviceViewInMap: undefined });
+    await settle();
+    await controller.getAllUserDevicesPositions();
+    expect(controller.positionsFailedFromStart).toBe(false);
+
+    answerList({ success: false, error: true, mensaje: 'Servicio no disponible.' });
+    await settle();
+    const asked = api.posted('/dispositivos').length;
+    await controller.getAllUserDevicesPositions();
+    expect(controller.positionsFailedFromStart).toBe(true);
+    expect(api.posted('/dispositivos')).toHaveLength(asked + 1);
+  });
+});
+
+describe('a session the server refuses', () => {
+  const refused = { success: false, error: true, tipo: 'sesion', mensaje: 'Sesión no válida, inicie sesión de nuevo.' };
+
+  it.each([
+    ['three refusals in a row', [refused, refused, refused], 'Sesión no válida, inicie sesión de nuevo.'],
+    ['two refusals', [refused, refused], null],
+    ['refusals broken by a network failure', [refused, refused, undefined, refused, refused], null],
+    ['three network failures', [undefined, undefined, undefined], null],
+    ['three refusals without a message of their own', [1, 2, 3].map(() => ({ success: false, error: 'x' })), SESSION_REFUSED_FALLBACK],
+  ])('%s: the server\'s message and the way back to the login only after three, and never a logout', async (_case, replies, shown) => {
+    const controller = await started();
+    await controller.getAllUserDevicesPositions();
+    for (const reply of replies) {
+      api.replies.set('/posicion_masivo', reply as JsonValue | undefined);
+      await controller.getAllUserDevicesPositions();
+    }
+    expect(controller.sessionRefusal).toBe(shown);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(api.posted('/cerrar_sesion')).toHaveLength(0);
+    expect(store.has('token')).toBe(true);
+    expect(appNavigator.top?.name).toBe('/dashboard');
+  });
+
+  it('clears the notice with the next good cycle, and "Iniciar sesión de nuevo" goes the menu logout\'s way', async () => {
+    const controller = await started();
+    api.replies.set('/posicion_masivo', refused);
+    for (let i = 0; i < 3; i++) await controller.getAllUserDevicesPositions();
+    expect(controller.sessionRefusal).not.toBeNull();
+    api.replies.set('/posicion_masivo', positionsReply([positionJson(0)]));
+    await controller.getAllUserDevicesPositions();
+    expect(controller.sessionRefusal).toBeNull();
+
+    controller.logInAgain();
+    expect(appNavigator.stack.map((route) => route.name)).toEqual(['/logout']);
+  });
+
+  it.each([
+    ['a refusal with its message', refused, 200, refused.mensaje],
+    ['a 401 refusal', refused, 401, refused.mensaje],
+    ['a refusal with a blank message', { success: false, error: 1, mensaje: ' ' }, 200, SESSION_REFUSED_FALLBACK],
+    ['a 503 body (the server\'s trouble, not the session\'s)', refused, 503, undefined],
+    ['a blocked account (an exit of its own)', { ...refused, tipo: 'bloqueado' }, 200, undefined],
+    ['a success', { success: true, data: [], error: 'x' }, 200, undefined],
+    ['a failure that says nothing', { success: false }, 200, undefined],
+    ['a reply that is not an object', [refused], 200, undefined],
+  ])('reads %s', (_case, reply, status, message) => {
+    expect(refusalOf(reply as JsonValue, status)?.message).toBe(message);
   });
 });
 

@@ -31,6 +31,9 @@ export const POSITIONS_PERIOD_MS = 10_000;
 export const SESSION_END_WAIT_MS = 3000;
 export const RECENTER_DELAY_MS = 500;
 export const LOGIN_ROUTE = '/login';
+/** Refused cycles in a row (answered by the server) after which the map offers to log in again. */
+export const REFUSALS_BEFORE_NOTICE = 3;
+export const SESSION_REFUSED_FALLBACK = 'El servidor no acepta la sesión.';
 
 export const VEHICLE_LIMIT_MESSAGE = TOO_MANY_DEVICES_MESSAGE;
 export const FOLLOW_MESSAGE = 'Se mantiene el centro sobre este vehiculo/unidad.';
@@ -73,6 +76,34 @@ function textValue(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return undefined;
+}
+
+/** The elements of a reply that name no vehicle (not a record, or an id that cannot be read). */
+export function unnamedElements(data: readonly JsonValue[]): number {
+  let unnamed = 0;
+  for (const element of data) if (!isJsonObject(element) || idText(element['id_dispositivo']) === undefined) unnamed++;
+  return unnamed;
+}
+
+/**
+ * The server's answer of a cycle that it refused (success not true, with an
+ * error or a message), as opposed to one that failed on the way. A 5xx reply
+ * is the server's trouble, not the session's.
+ */
+export function refusalOf(reply: JsonValue | undefined, status: number): { message: string } | undefined {
+  if (!isJsonObject(reply) || status >= 500 || reply['success'] === true) return undefined;
+  if (!('error' in reply) && !('mensaje' in reply)) return undefined;
+  if (reply['tipo'] === 'bloqueado') return undefined;
+  const text = reply['mensaje'];
+  return { message: typeof text === 'string' && text.trim() !== '' ? text : SESSION_REFUSED_FALLBACK };
+}
+
+/** A cycle that ran before the vehicle list gave the visibility map: not the server's failure. */
+class NotReadyError extends Error {
+  constructor() {
+    super('no "deviceViewInMap" stored');
+    this.name = 'NotReadyError';
+  }
 }
 
 /** A position record as the dashboard's marker; throws when its point or date is unusable. */
@@ -147,6 +178,14 @@ export class DashboardController implements Lifecycle {
   followedDeviceId = '';
   /** When the stored fleet on the map was current; null from the first good cycle on. */
   restoredFleetAt: Date | null = null;
+  /** Positions of the last good cycle that could not be read; their vehicles keep their last marker. */
+  unreadablePositions = 0;
+  /** The server's message once it refused several cycles in a row; null otherwise. */
+  sessionRefusal: string | null = null;
+  /** Failed cycles before the map ever showed a position (nothing restored either). */
+  failuresBeforeFirstData = 0;
+  /** Whether the map has shown positions (a good cycle, or the stored fleet). */
+  hasShownData = false;
   /** The dashboard page's route; another map page pushed over it has the shared map meanwhile. */
   private readonly ownRouteId = appNavigator.topPage?.id;
 
@@ -161,6 +200,12 @@ export class DashboardController implements Lifecycle {
   private addressRequest = 0;
   private readonly positionsGate = new PollGate();
   private readonly fleetWriter: FleetSnapshotWriter;
+  /** Each vehicle's last marker that could be drawn, by id. */
+  private lastGoodMarkers = new Map<string, CustomDashboardMarker>();
+  private refusedInARow = 0;
+  /** The vehicle list's first load has ended (well or not). */
+  private listSettled = false;
+  private listReload: Promise<unknown> | null = null;
 
   constructor(dependencies: Partial<DashboardDependencies> = {}) {
     this.deps = {
@@ -188,6 +233,10 @@ export class DashboardController implements Lifecycle {
       | 'addressRequest'
       | 'positionsGate'
       | 'fleetWriter'
+      | 'lastGoodMarkers'
+      | 'refusedInARow'
+      | 'listSettled'
+      | 'listReload'
     >(
       this,
       {
@@ -215,6 +264,10 @@ export class DashboardController implements Lifecycle {
         addressRequest: false,
         positionsGate: false,
         fleetWriter: false,
+        lastGoodMarkers: false,
+        refusedInARow: false,
+        listSettled: false,
+        listReload: false,
       },
       { autoBind: true },
     );
@@ -268,6 +321,7 @@ export class DashboardController implements Lifecycle {
       } catch (error) {
         debugLog('DashboardController: vehicle list not loaded', error);
       }
+      this.listSettled = true;
       if (this.closed) return;
       this.initWakeLock();
 
@@ -315,6 +369,8 @@ export class DashboardController implements Lifecycle {
       this.applyInitialView();
       runInAction(() => {
         this.mainMapController.setMarkers(snapshot.markers);
+        for (const marker of snapshot.markers) this.lastGoodMarkers.set(marker.idDispositivo, marker);
+        this.hasShownData = true;
         // Until a cycle succeeds, the map's data is as old as the snapshot.
         this.positionsGate.lastSuccessAt = snapshot.savedAt;
         this.restoredFleetAt = snapshot.savedAt;
@@ -400,6 +456,16 @@ export class DashboardController implements Lifecycle {
     return this.positionsGate.staleSince;
   }
 
+  /** Cycles fail and the map has never had a position to show: an empty map must not pass for an empty fleet. */
+  get positionsFailedFromStart(): boolean {
+    return !this.hasShownData && this.failuresBeforeFirstData > 0;
+  }
+
+  /** Ends the refused session the way the menu's "Salir" does. */
+  logInAgain(): void {
+    appNavigator.offAllNamed('/logout');
+  }
+
   /**
    * One polling cycle; any failure ends it silently and the next tick tries
    * again. A reply older than the one on the map is dropped.
@@ -407,11 +473,16 @@ export class DashboardController implements Lifecycle {
   async getAllUserDevicesPositions(): Promise<void> {
     const gate = this.positionsGate;
     const ticket = gate.begin();
+    let status = 0;
     try {
       const reply = await this.api.coneX('/posicion_masivo', { token: this.storedToken, supervisor: this.storedSupervisor }, {
-        decode: (response) => decodePositionsReply(response, shownIds(this.deps.store.readMap(STORE_VISIBILITY), MAP_VEHICLE_LIMIT), MAP_VEHICLE_LIMIT),
+        decode: (response) => {
+          status = response.status;
+          return decodePositionsReply(response, shownIds(this.deps.store.readMap(STORE_VISIBILITY), MAP_VEHICLE_LIMIT), MAP_VEHICLE_LIMIT);
+        },
       });
       if (this.closed || !gate.isCurrent(ticket)) return;
+      this.noteRefusal(refusalOf(reply, status));
       if (!isJsonObject(reply)) throw new Error('no reply');
       if ('error' in reply && reply['tipo'] === 'bloqueado') void this._closeUserSession();
       const options = reply['options'];
@@ -424,13 +495,45 @@ export class DashboardController implements Lifecycle {
         this.refreshMarkers(reply);
         gate.succeeded(ticket);
         this.restoredFleetAt = null;
+        this.hasShownData = true;
+        this.sessionRefusal = null;
       });
     } catch (error) {
       gate.failed();
       debugLog('DashboardController: positions cycle ended', error);
+      if (error instanceof NotReadyError && !this.listSettled) return;
+      if (error instanceof NotReadyError) this.reloadVehicleList();
+      runInAction(() => {
+        if (!this.hasShownData) this.failuresBeforeFirstData++;
+      });
     } finally {
       gate.end();
     }
+  }
+
+  /** Counts refused cycles in a row; anything else breaks the row. */
+  private noteRefusal(refusal: { message: string } | undefined): void {
+    if (!refusal) {
+      this.refusedInARow = 0;
+      return;
+    }
+    this.refusedInARow++;
+    if (this.refusedInARow >= REFUSALS_BEFORE_NOTICE) {
+      runInAction(() => {
+        this.sessionRefusal = refusal.message;
+      });
+    }
+  }
+
+  /** The list failed at start: without it no cycle can place a vehicle, so it is asked for again, once at a time. */
+  private reloadVehicleList(): void {
+    if (this.listReload || this.closed) return;
+    this.listReload = this.devicesController
+      .getDeviceList()
+      .catch((error: unknown) => debugLog('DashboardController: vehicle list reload failed', error))
+      .finally(() => {
+        this.listReload = null;
+      });
   }
 
   /**
@@ -442,7 +545,7 @@ export class DashboardController implements Lifecycle {
     const data = successfulList(reply);
     if (data === undefined) throw new Error('reply without a "data" list');
     const stored = this.deps.store.readMap<unknown>(STORE_VISIBILITY);
-    if (!stored) throw new Error('no "deviceViewInMap" stored');
+    if (!stored) throw new NotReadyError();
 
     const map = this.mainMapController;
     if (!this.ownsTheMap()) return;
@@ -465,23 +568,44 @@ export class DashboardController implements Lifecycle {
 
     const imageBase = this.storedBaseUrlV3 ?? '';
     const shown: CustomDashboardMarker[] = [];
+    const lastGood = this.lastGoodMarkers;
+    const drawn = new Map<string, CustomDashboardMarker>();
+    const keepLast = (id: string) => {
+      const previous = lastGood.get(id);
+      if (!previous || drawn.has(id) || shown.length >= MAP_VEHICLE_LIMIT) return;
+      map.addMarker(previous);
+      shown.push(previous);
+      drawn.set(id, previous);
+    };
+    const unnamed = unnamedElements(data);
+    let unreadable = unnamed;
     for (const element of kept) {
+      const id = idText((element as JsonObject)['id_dispositivo']) ?? '';
       let record: ModelVehiclePosition;
       let marker: CustomDashboardMarker;
       try {
         record = ModelVehiclePosition.fromJson(element);
         marker = dashboardMarkerOf(record, imageBase);
       } catch (error) {
-        // One unusable report must not hide the vehicles after it.
-        debugLog('DashboardController: position skipped', error);
+        // An unreadable report neither hides the vehicles after it nor its
+        // own vehicle: that one stays where it was last seen.
+        debugLog('DashboardController: position unreadable, last one kept', error);
+        unreadable++;
+        keepLast(id);
         continue;
       }
       map.addMarker(marker);
       shown.push(marker);
+      drawn.set(id, marker);
       if (this.followedDeviceId !== '' && this.followedDeviceId === record.idDispositivo) {
         this.goToSpecificDevicePosition(record.idDispositivo, record.latitud, record.longitud);
       }
     }
+    // Records that name no vehicle may be any shown vehicle's: those missing
+    // from this reply keep their last marker.
+    if (unnamed > 0) for (const [id, on] of visibility) if (on) keepLast(id);
+    this.lastGoodMarkers = drawn;
+    this.unreadablePositions = unreadable;
     map.forceToUpdateMapWidget();
     this.fleetWriter.keep(shown, new Date());
   }

@@ -48,7 +48,7 @@ export const DashboardPage = observer(function DashboardPage() {
               glide
               followedMarkerKey={controller.followedDeviceId}
             />
-            <DashboardMapBanner staleSince={controller.staleSince} restoredAt={controller.restoredFleetAt} />
+            <DashboardMapBanner controller={controller} />
           </div>
         )}
       </IonContent>

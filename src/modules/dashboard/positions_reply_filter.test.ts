@@ -13,6 +13,7 @@ describe('trimPositionsReply', () => {
     ['stops one past the limit, so the cycle still sees it exceeded', `[${element('1')},${element('1')},${element('1')},${element('1')}]`, ['1'], 2, ['1', '1', '1']],
     ['drops elements that are not records', `[1,"x",null,${element('1')}]`, ['1'], 5, ['1']],
     ['keeps nothing when nothing is shown', `[${element('1')}]`, [], 5, []],
+    ['keeps an empty record for each record whose id cannot be read, up to the limit', `[{"id_dispositivo":{}},${element('1')},{"id_dispositivo":[1]},{},{"velocidad":1}]`, ['1'], 3, ['1', undefined, undefined, undefined]],
   ])('%s', (_case, data, shown, limit, expected) => {
     expect(ids(trimPositionsReply(reply(data), shown, limit))).toEqual(expected);
   });

@@ -34,12 +34,18 @@ export function trimPositionsReply(text: string, shown: readonly string[], limit
   if (!isJsonObject(reply) || !Array.isArray(reply['data'])) return encodeJson(reply);
   const wanted = new Set(shown);
   const kept: JsonValue[] = [];
+  let unnamed = 0;
   for (const element of reply['data']) {
     if (kept.length > limit) break;
     if (!isJsonObject(element)) continue;
     const id = idText(element['id_dispositivo']);
-    if (id !== undefined && wanted.has(id)) kept.push(element);
+    if (id === undefined) unnamed++;
+    else if (wanted.has(id)) kept.push(element);
   }
+  // A record whose id cannot be read may be a shown vehicle's: an empty
+  // record stands for each (up to the limit), so the cycle can tell that
+  // positions were lost rather than take the vehicle for gone.
+  for (let i = 0; i < Math.min(unnamed, limit); i++) kept.push({});
   return encodeJson({ ...reply, data: kept });
 }
 

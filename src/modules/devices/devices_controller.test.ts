@@ -164,6 +164,28 @@ describe('loading the device list', () => {
     expect(controller.blockedDevicesCount).toBe(expected);
   });
 
+  it.each([
+    ['no reply', undefined],
+    ['a refusal', { success: false, error: true, mensaje: 'Servicio no disponible.' }],
+    ['a list of the wrong type', { success: true, data: 'x' }],
+    ['a record of the wrong type', { success: true, data: [{ id_dispositivo: {} }] }],
+  ])('says the list could not be loaded after %s, until a retry brings one; a failed reload keeps the list held', async (_case, failure) => {
+    api.replies.set('/dispositivos', failure as JsonValue | undefined);
+    const controller = makeController();
+    expect(await controller.getDeviceList()).toBe(false);
+    expect(controller.listLoadFailed).toBe(true);
+    expect(controller.deviceList).toEqual([]);
+
+    api.replies.set('/dispositivos', devicesReply(fleet(2)));
+    expect(await controller.getDeviceList()).toBe(true);
+    expect(controller.listLoadFailed).toBe(false);
+
+    api.replies.set('/dispositivos', failure as JsonValue | undefined);
+    await controller.getDeviceList();
+    expect(controller.listLoadFailed).toBe(false);
+    expect(controller.deviceList).toHaveLength(2);
+  });
+
   it('opens every group only for level "2"', async () => {
     api.replies.set('/dispositivos', devicesReply([vehicle('1', 'a')]));
     const restricted = makeController({ nivelUsuario: '2' });

@@ -12,13 +12,13 @@ import { VehiclePosition } from '../../models/vehicle_position';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import { decodeLongReply, mapInSlices, replyInSlices } from '../../services/sliced_json';
-import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import { TravelController } from '../travels/travel_controller';
 import { MainDefaultDialog } from '../../widgets/main_default_dialog';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { DevicesShareController } from './devices_share_controller';
 import { DevicesRoutes } from './devices_routes';
+import { mapsSearchLink } from '../../utils/maps_link';
 
 /** Kept here too: the pages and tests of the vehicles find the routes beside the controller. */
 export { DevicesRoutes };
@@ -37,7 +37,7 @@ export const NO_COORDINATES_MESSAGE = 'No se puede mostrar la ubicación, no hay
 
 /** The maps search link of a vehicle's last position. */
 export function mapsLinkOf(device: ModelDevices): string {
-  return `${config.mapsBase}/maps?q=${device.latitud ?? ''},+${device.longitud ?? ''}`;
+  return mapsSearchLink(device.latitud ?? '', device.longitud ?? '');
 }
 
 /** What the command page needs of a vehicle: a device record or a live-map marker. */
@@ -142,6 +142,8 @@ export class DevicesController implements Lifecycle {
   searchController = '';
 
   devicesReply: Devices | undefined = undefined;
+  /** No list came and none is held: the page must not pass the failure for an empty fleet. */
+  listLoadFailed = false;
   deviceList: ModelDevices[] = [];
   devicesByUser: Map<string, ModelDevices[]> = new Map();
   isLoading = false;
@@ -254,14 +256,19 @@ export class DevicesController implements Lifecycle {
       // An error reply (a 503 body, a refusal) is not an empty fleet.
       if (successfulList(reply) === undefined) {
         debugLog('DevicesController: /dispositivos gave no list');
+        this.noteListFailure();
         return false;
       }
       const read = await this.parsedOnce(reply as JsonObject);
       // Loads that shared one request (the dashboard's start asks too) apply it once.
-      if (read.devices !== this.devicesReply) runInAction(() => this.applyDevices(read));
+      runInAction(() => {
+        if (read.devices !== this.devicesReply) this.applyDevices(read);
+        this.listLoadFailed = false;
+      });
       return true;
     } catch (error) {
       debugLog('DevicesController: /dispositivos failed', error);
+      this.noteListFailure();
       return false;
     } finally {
       runInAction(() => {
@@ -281,6 +288,13 @@ export class DevicesController implements Lifecycle {
       this.parsedReplies.set(reply, parsed);
     }
     return parsed;
+  }
+
+  /** A failed reload keeps the list held; only with none is it a failure to show. */
+  private noteListFailure(): void {
+    runInAction(() => {
+      if (!this.devicesReply) this.listLoadFailed = true;
+    });
   }
 
   private applyDevices({ devices, sorted, searchIndex }: ReadList): void {

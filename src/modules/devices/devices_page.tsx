@@ -15,6 +15,7 @@ import { MainVirtualList } from '../../widgets/main_virtual_list';
 import { TravelController } from '../travels/travel_controller';
 import { DeviceCard, type DeviceCardContext } from './devices_card';
 import { DevicesController } from './devices_controller';
+import { DevicesLoadFailed } from './devices_load_failed';
 import { refreshWith } from './devices_refresh';
 import { cardStoreContext, DevicesEmpty, DevicesSearchCard } from './devices_search_card';
 import { DevicesShareFab } from './devices_share_fab';
@@ -69,7 +70,7 @@ const GroupedList = observer(function GroupedList({ controller, context }: { con
       itemKey={(row) => row.key}
       estimateSize={380}
       header={<DevicesSearchCard controller={controller} />}
-      empty={<DevicesEmpty />}
+      empty={controller.listLoadFailed ? <DevicesLoadFailed onRetry={() => void controller.getDeviceList()} /> : <DevicesEmpty />}
       renderItem={(row) =>
         row.kind === 'section' ? (
           <button

@@ -108,7 +108,7 @@ export function linkAccessText(tiempoSesion: string | undefined, ip: string | un
 }
 
 export function linkAddress(baseUrlV3: string, token: string | undefined): string {
-  return `${baseUrlV3}/view_share.php?token=${token ?? ''}`;
+  return `${baseUrlV3}/view_share.php?token=${encodeURIComponent(token ?? '')}`;
 }
 
 /** The last day the expiry picker offers: one year after today. */

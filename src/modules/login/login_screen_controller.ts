@@ -311,6 +311,8 @@ export class LoginController implements Lifecycle {
         // A moved login must be seen, not followed: it decides the scheme.
         disableRedirects: true,
         signal,
+        // The native side ends with the exchange instead of holding its socket.
+        timeoutMs: LOGIN_TIMEOUT_MS,
       },
       this.env.wait,
     );

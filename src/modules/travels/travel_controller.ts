@@ -11,7 +11,6 @@ import { ModelTravelsModel, TravelsModel } from '../../models/travels_model';
 import { Data } from '../../models/user_preference_model';
 import { platform } from '../../platform';
 import { ApiService, decodeBody } from '../../services/api_service';
-import { config } from '../../utils/config';
 import { roundMetres, vincentyInverse } from '../../utils/geodesy';
 import { Helpers } from '../../utils/helpers';
 import { MainDatePicker } from '../../widgets/main_date_picker';
@@ -20,6 +19,7 @@ import { csvExport, gpxExport } from './travel_export';
 import { findStops, reportPoint, type TravelStop } from './travel_stops';
 import { decodeLongReply, decodeReplyInSlices, pauseForUi, replyInSlices, SliceClock, type Pause } from '../../services/sliced_json';
 import { TravelPlayback, type ListScroller, type PlaySpeed, type PlayTicker } from './travel_playback';
+import { mapsSearchLink } from '../../utils/maps_link';
 
 /** Kept here too: the route map takes its speed choices from beside the controller. */
 export { PLAY_SPEEDS } from './travel_playback';
@@ -111,7 +111,7 @@ export function isIgnitionOn(report: { tipoAlarma?: string }): boolean {
 
 /** The maps link of a point, with the coordinates as given. */
 export function mapsLink(latitude: string, longitude: string): string {
-  return `${config.mapsBase}/maps?q=${latitude},+${longitude}`;
+  return mapsSearchLink(latitude, longitude);
 }
 
 /** Bearing text with its cardinal point, e.g. "90 E". */

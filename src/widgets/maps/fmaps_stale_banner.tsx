@@ -1,7 +1,22 @@
 import { format } from 'date-fns';
+import type { ReactNode } from 'react';
+
+export const POSITIONS_FAILED_TEXT = 'No se pudieron cargar las posiciones de los vehículos.';
+export const UNREADABLE_POSITIONS_TEXT = 'Algunas posiciones no se pudieron leer; se muestra la última conocida.';
+export const LOG_IN_AGAIN_TEXT = 'Iniciar sesión de nuevo';
 
 export function staleBannerText(since: Date): string {
   return `Sin datos nuevos desde las ${format(since, 'HH:mm')}`;
+}
+
+/** One line over the map that tells why what it shows is not the live fleet; `action` makes it tappable. */
+export function FmapsMapNotice({ text, testId, action }: { text: string; testId: string; action?: ReactNode }) {
+  return (
+    <div className={`fmaps-stale-banner${action ? ' fmaps-stale-banner--action' : ''}`} role={action ? 'alert' : 'status'} data-testid={testId}>
+      <span>{text}</span>
+      {action}
+    </div>
+  );
 }
 
 /**
@@ -10,9 +25,5 @@ export function staleBannerText(since: Date): string {
  */
 export function FmapsStaleBanner({ since }: { since: Date | null }) {
   if (since === null) return null;
-  return (
-    <div className="fmaps-stale-banner" role="status" data-testid="map-stale-banner">
-      {staleBannerText(since)}
-    </div>
-  );
+  return <FmapsMapNotice text={staleBannerText(since)} testId="map-stale-banner" />;
 }

@@ -1,7 +1,7 @@
 import type { CustomVehicleMarker } from '../../../models/custom_markers/custom_marker_dashboard';
 import type { GeoPoint } from '../../../models/custom_markers/fmaps_marker';
-import { config } from '../../../utils/config';
 import { Helpers } from '../../../utils/helpers';
+import { mapsSearchLink } from '../../../utils/maps_link';
 
 /** One line of a vehicle's info window, as data the view lays out. */
 export type WindowLine =
@@ -54,7 +54,7 @@ export function pointTexts(point: GeoPoint): { lat: string; lng: string } {
 /** The maps search of a point, opened in an outside app and shared. */
 export function mapLinkOf(point: GeoPoint): string {
   const { lat, lng } = pointTexts(point);
-  return `${config.mapsBase}/maps?q=${lat},+${lng}`;
+  return mapsSearchLink(lat, lng);
 }
 
 /** The heading picture the server draws for a bearing. */
