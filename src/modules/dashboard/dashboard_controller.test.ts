@@ -536,6 +536,23 @@ describe('a server that fails from the start', () => {
     expect(controller.positionsFailedFromStart).toBe(true);
     expect(api.posted('/dispositivos')).toHaveLength(asked + 1);
   });
+
+  it('draws the fleet as soon as a list that came after the first cycles is in, not at the next tick', async () => {
+    let answerList: (reply: JsonValue) => void = () => {};
+    api.replies.set('/dispositivos', () => new Promise<JsonValue>((resolve) => (answerList = resolve)));
+    const controller = start({ deviceViewInMap: undefined });
+    await settle();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(api.posted('/posicion_masivo')).toHaveLength(2);
+    expect(markerIds(controller)).toEqual([]);
+
+    answerList({ success: true, data: [0, 1, 2].map((i) => deviceJson(i)) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.posted('/posicion_masivo')).toHaveLength(3);
+    expect(markerIds(controller)).toEqual(['v0', 'v1', 'v2']);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(api.posted('/posicion_masivo')).toHaveLength(3);
+  });
 });
 
 describe('a session the server refuses', () => {

@@ -205,6 +205,8 @@ export class DashboardController implements Lifecycle {
   private refusedInARow = 0;
   /** The vehicle list's first load has ended (well or not). */
   private listSettled = false;
+  /** A cycle found no visibility map because the vehicle list was still on its way. */
+  private cycleWaitedForList = false;
   private listReload: Promise<unknown> | null = null;
 
   constructor(dependencies: Partial<DashboardDependencies> = {}) {
@@ -324,6 +326,10 @@ export class DashboardController implements Lifecycle {
       this.listSettled = true;
       if (this.closed) return;
       this.initWakeLock();
+      // A big list arrives after the first cycles have run without it: draw
+      // the fleet now rather than at the next tick, 10 seconds on.
+      if (listLoaded && this.cycleWaitedForList && !this.hasShownData) void this.getAllUserDevicesPositions();
+      this.cycleWaitedForList = false;
 
       // Only a successful reply with a really empty list may end the session:
       // after a failed load the session and the stored list stay, and the
@@ -501,7 +507,10 @@ export class DashboardController implements Lifecycle {
     } catch (error) {
       gate.failed();
       debugLog('DashboardController: positions cycle ended', error);
-      if (error instanceof NotReadyError && !this.listSettled) return;
+      if (error instanceof NotReadyError && !this.listSettled) {
+        this.cycleWaitedForList = true;
+        return;
+      }
       if (error instanceof NotReadyError) this.reloadVehicleList();
       runInAction(() => {
         if (!this.hasShownData) this.failuresBeforeFirstData++;
