@@ -96,28 +96,28 @@ export function speedScaleMax(maxSpeed: number, range: DayChartOptions['speedRan
 
 export function createDayChartPlot(target: HTMLElement, series: TravelChartSeries, options: DayChartOptions): DayChartPlot {
   const { look, speedRange } = options;
-  const font = `${look.fontPx * 0.85}px ${look.fontFamily}`;
-  const labelFont = `bold ${look.fontPx * 0.9}px ${look.fontFamily}`;
-  const axis = { stroke: look.text, font, labelFont, labelSize: look.fontPx * 1.4, grid: { stroke: look.grid, width: 1 }, ticks: { stroke: look.grid, width: 1 } };
+  const font = `${Math.round(look.fontPx)}px ${look.fontFamily}`;
+  const labelFont = `bold ${Math.round(look.fontPx)}px ${look.fontFamily}`;
+  const axis = { stroke: look.text, font, labelFont, labelSize: look.fontPx * 1.6, grid: { stroke: look.grid, width: 1 }, ticks: { stroke: look.grid, width: 1 } };
   const withAltitude = series.altitudes !== null;
-  const data: uPlot.AlignedData = withAltitude ? [series.times, series.speeds, series.altitudes!] : [series.times, series.speeds];
-  const plotSeries: uPlot.Series[] = [
-    {},
-    { label: 'Velocidad', scale: 'speed', stroke: look.speed, width: 1.5, points: { show: false } },
-  ];
+  // Altitude first, so that the speed line is drawn over it.
+  const data: uPlot.AlignedData = withAltitude ? [series.times, series.altitudes!, series.speeds] : [series.times, series.speeds];
+  const speedSeries: uPlot.Series = { label: 'Velocidad', scale: 'speed', stroke: look.speed, width: 1.5, points: { show: false } };
+  const plotSeries: uPlot.Series[] = withAltitude
+    ? [{}, { label: 'Altitud', scale: 'altitude', stroke: look.altitude, width: 1, points: { show: false } }, speedSeries]
+    : [{}, speedSeries];
   const axes: uPlot.Axis[] = [
     {
       ...axis,
       label: 'Hora',
-      size: look.fontPx * 2.2,
-      space: look.fontPx * 4,
+      size: look.fontPx * 2.4,
+      space: look.fontPx * 4.5,
       values: (_u, splits) => splits.map((second) => format(new Date(second * 1000), 'HH:mm')),
     },
-    { ...axis, label: 'Km/h', scale: 'speed', size: look.fontPx * 3 },
+    { ...axis, label: 'Km/h', scale: 'speed', size: look.fontPx * 3.2 },
   ];
   if (withAltitude) {
-    plotSeries.push({ label: 'Altitud', scale: 'altitude', stroke: look.altitude, width: 1, dash: [4, 3], points: { show: false } });
-    axes.push({ ...axis, label: 'Altitud (m)', scale: 'altitude', side: 1, grid: { show: false }, size: look.fontPx * 3.2 });
+    axes.push({ ...axis, label: 'Altitud (m)', scale: 'altitude', side: 1, grid: { show: false }, size: look.fontPx * 3.4 });
   }
   const noEvents = () => null;
   const plot = new uPlot(
