@@ -1,3 +1,5 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { appUrl, expect, fillLogin, logIn, storedValue, test, toLoginPage } from './fixtures';
 
@@ -80,5 +82,42 @@ test.describe('the installable app', () => {
     await expect(page.getByTestId('map-stale-banner')).toHaveCount(0, { timeout: 20_000 });
     await expect(page.getByTestId('map-old-positions-banner')).toHaveCount(0);
     await expect(markers(page).first()).toBeVisible();
+  });
+});
+
+test.describe('a new version', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('waiting, the app says so and reloads into it only on the tap', async ({ page }) => {
+    await toLoginPage(page);
+    await offlineReady(page);
+    // The next version of the app on the server: its worker one byte apart.
+    const workerFile = join(process.env.TRAKORA_APP_DIR ?? 'dist-e2e', 'sw.js');
+    const current = await readFile(workerFile, 'utf8');
+    await writeFile(workerFile, `${current}\n// next version\n`);
+    try {
+      await page.reload();
+      await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
+      await fillLogin(page, 'demo', '');
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      const banner = page.getByTestId('web-app-update');
+      await expect(banner).toContainText('Hay una nueva versión de la aplicación.', { timeout: 15_000 });
+      // Nothing reloads by itself: what was typed stays.
+      await expect(page.getByTestId('login-user').locator('input')).toHaveValue('demo');
+
+      const reloaded = page.waitForEvent('load', { timeout: 15_000 });
+      await banner.getByTestId('web-app-update-apply').click();
+      await reloaded;
+      await expect(page.getByTestId('web-app-update')).toHaveCount(0);
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting === null))
+        .toBe(true);
+      await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
+    } finally {
+      await writeFile(workerFile, current);
+    }
   });
 });
