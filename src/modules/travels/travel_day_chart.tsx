@@ -2,6 +2,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { debugLog } from '../../core';
 import { themeMode } from '../../themes/theme_mode';
 import { MainCard } from '../../widgets/main_card';
 import { MainTextButton } from '../../widgets/main_buttons';
@@ -63,7 +64,14 @@ export const TravelDayChart = observer(function TravelDayChart({ controller }: {
     const frame = box.current;
     if (!host || !frame || !series || series.times.length === 0) return;
     const width = Math.max(host.clientWidth, 200);
-    const created = createDayChartPlot(host, series, { width, height: CHART_HEIGHT, look: lookOf(frame), speedRange: range });
+    let created: DayChartPlot;
+    try {
+      created = createDayChartPlot(host, series, { width, height: CHART_HEIGHT, look: lookOf(frame), speedRange: range });
+    } catch (error) {
+      // Without a canvas the table below still has every report.
+      debugLog('Day chart not drawn', error);
+      return;
+    }
     plot.current = created;
     if (pickedRef.current !== null && pickedRef.current < series.times.length) created.showPoint(pickedRef.current);
     const observer =
