@@ -48,9 +48,13 @@ test.describe('the installable app', () => {
     }
   });
 
-  test('started offline without a session: the login page, and a login says there is no network', async ({ page, context }) => {
+  test('Chromium can install it; started offline without a session, the login page, and a login says there is no network', async ({ page, context }) => {
     await toLoginPage(page);
     expect(await offlineReady(page)).toMatch(/sw\.js$/);
+    // Chromium's own verdict on installing it; a test's browser context counts as incognito, which is no fault of the app.
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
     await context.setOffline(true);
     const reload = await page.reload();
