@@ -26,6 +26,9 @@ export default defineConfig({
     locale: 'es-PA',
     timezoneId: 'America/Panama',
     trace: 'retain-on-failure',
+    // A service worker answers requests before page.route can see them; the
+    // offline tests turn it back on for themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium ?? undefined,
       args: [

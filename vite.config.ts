@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /** The tracking server's origins (both schemes: the login may move to https) for the page's security policy. */
 export function serverOrigins(address: string | undefined): string {
@@ -25,8 +26,47 @@ function contentSecurityPolicy(mode: string): Plugin {
   };
 }
 
+/**
+ * The browser build installs and starts offline: its manifest, and a service
+ * worker that precaches the shell and every page chunk. Only the app's own
+ * files are cached: the tracking server, tiles and geocoder always go to the
+ * network (no runtime caching), and a navigation to a server path on the same
+ * host is never answered with the app.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: 'Trakora v3',
+      short_name: 'Trakora',
+      description: 'Sus vehículos en vivo en el mapa, sus recorridos y alarmas.',
+      lang: 'es',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#374589',
+      background_color: '#fafafa',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,woff2}'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/apis\//, /\.php(?:[/?#]|$)/, /\/images\//],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(mode)],
+  plugins: [react(), contentSecurityPolicy(mode), installableApp()],
   // Relative asset paths so the same build runs inside the native shells.
   base: './',
   server: { host: '127.0.0.1', port: 5173 },

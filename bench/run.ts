@@ -353,6 +353,36 @@ async function travelInChromium(): Promise<void> {
   }
 }
 
+async function dayChartInChromium(): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await page.setContent('<!doctype html><html><head><style>html,body{margin:0}</style></head><body></body></html>');
+    const bundle = await browserBundle('chart_entry.ts');
+    await page.addStyleTag({ content: bundle.css });
+    await page.addScriptTag({ content: bundle.js });
+    type Run = import('./chart_entry').ChartRun;
+    type Chart = { setup(n: number): { bytes: number }; draw(): Promise<Run>; jsonParse(n: number): number[] };
+    const { bytes } = await page.evaluate((n) => (window as never as { __chart: Chart }).__chart.setup(n), TRAVEL_REPORTS);
+    const parse = median(await page.evaluate(() => (window as never as { __chart: Chart }).__chart.jsonParse(7)));
+    const runs: Run[] = [];
+    for (let i = 0; i < 7; i++) runs.push(await page.evaluate(() => (window as never as { __chart: Chart }).__chart.draw()));
+    const last = runs[runs.length - 1]!;
+    console.log(
+      `  ${TRAVEL_REPORTS} reports (${(bytes / 1024 / 1024).toFixed(1)} MB of JSON): ${last.points} chart points, ${last.stops} stops and ${last.ignitionOff} ignition-off spans shaded`,
+    );
+    const drawn = median(runs.map((run) => run.drawnMs));
+    const longest = median(runs.map((run) => run.longestTaskMs));
+    report('reports → chart series', median(runs.map((run) => run.seriesMs)), 'of JSON.parse of the reply', parse);
+    report('reports → chart drawn (target: under 300 ms)', drawn, 'of JSON.parse of the reply', parse);
+    report('longest main-thread task (target: under 200 ms)', longest, 'of JSON.parse of the reply', parse);
+    report('moving the cursor to a report (each replay step)', median(runs.map((run) => run.cursorMs)), 'of JSON.parse of the reply', parse);
+    console.log(`  first draw (cold) ${ms(runs[0]!.drawnMs)}, longest task ${ms(runs[0]!.longestTaskMs)}`);
+  } finally {
+    await browser.close();
+  }
+}
+
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
@@ -378,6 +408,7 @@ async function main(): Promise<void> {
   await section('(h) first load: the login form on a slow phone', () => loginReadyInChromium(appBuild));
   await section(`(i) a ${BIG_FLEET}-vehicle account in Chromium: start-up, travel chooser, list pages`, bigAccountInChromium);
   await section(`(f) a travel day of ${TRAVEL_REPORTS} reports loaded in Chromium, through the drawn route`, travelInChromium);
+  await section(`(i) the day chart of ${TRAVEL_REPORTS} reports in Chromium (the travel table)`, dayChartInChromium);
 }
 
 // The app's debug output would drown the figures.

@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { preview } from 'vite';
 import { startDemoServer } from '../server/index';
 
@@ -18,6 +19,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!appUrl) throw new Error('preview server did not start');
   process.env.TRAKORA_APP_URL = appUrl;
   process.env.TRAKORA_SERVER_URL = server.url;
+  // The build as served, for tests that stand in a newer version of a file.
+  process.env.TRAKORA_APP_DIR = resolve('dist-e2e');
   return async () => {
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
     await server.close();

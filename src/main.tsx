@@ -1,9 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { LocalStore, setAppStore } from './core';
+import { appNavigator, LocalStore, setAppStore } from './core';
 import { MainApp, startNavigation } from './main_app';
-import { configurePush, platform } from './platform';
+import { configurePush, isNative, platform } from './platform';
 import { Constants } from './utils/constants';
+import { scheduleWebApp } from './web_app_schedule';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -23,6 +24,14 @@ async function main(): Promise<void> {
   void configurePush(platform().push, Constants.oneSignalTokenId);
   startNavigation();
   createRoot(document.getElementById('root')!).render(<MainApp />);
+  // The browser build's offline files arrive after the first working page, so they never slow the start.
+  scheduleWebApp({
+    native: isNative(),
+    dev: import.meta.env.DEV,
+    serviceWorkers: 'serviceWorker' in navigator,
+    currentRoute: () => appNavigator.currentName,
+    start: () => import('./web_app_start').then(({ startWebApp }) => startWebApp()),
+  });
 }
 
 void main();

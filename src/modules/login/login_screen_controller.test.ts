@@ -4,7 +4,7 @@ import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { debugLines } from '../../test/debug_log_sink';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { buildLoginAddresses, splitServer } from './login_addresses';
-import { LOGIN_PROGRESS_KIND, LoginController, NO_CONNECTION_MESSAGE, WRONG_LOGIN_MESSAGE, type LoginEnvironment } from './login_screen_controller';
+import { LOGIN_PROGRESS_KIND, LoginController, NO_CONNECTION_MESSAGE, NO_INTERNET, WRONG_LOGIN_MESSAGE, type LoginEnvironment } from './login_screen_controller';
 import { jsonResponse, opaqueRedirect, recordStoreOperations, scriptedTransport } from './login_test_support';
 
 const GOOD_REPLY = { success: true, data: { token: 'tok-1', supervisor: '0', usuario: 'Demo User', nivel_usuario: '1' } };
@@ -29,6 +29,7 @@ function setUp(answers: Array<HttpResponse | Error>, overrides: Partial<LoginEnv
     deviceClientInfo: async () => 'Android Pixel',
     serverAddress: () => '127.0.0.1:8090',
     loginScheme: () => 'https://',
+    isOffline: async () => false,
     ...overrides,
   });
   controller.onInit();
@@ -299,6 +300,25 @@ describe('a refused or failed login', () => {
     if (title === 'Bloqueado') expect(lastSnackOptions()).toMatchObject({ backgroundColor: SnackColors.red, colorText: SnackColors.white });
     expect(store.has('token')).toBe(false);
     expect([controller.userNameController.text, controller.passwordController.text]).toEqual(['demo', 'bad']);
+  });
+
+  it.each([
+    ['the phone has no network', async () => true, `${NO_INTERNET.title}|${NO_INTERNET.message}`],
+    ['the network status cannot be read', async () => Promise.reject(new Error('no plugin')), `Información|${WRONG_LOGIN_MESSAGE}`],
+  ])('a failed request when %s', async (_what, isOffline, snack) => {
+    const { controller, store } = setUp([new TypeError('Failed to fetch')], { isOffline });
+    fillForm(controller);
+    await controller.checkLogin();
+    expect(progressDialogShown()).toBe(false);
+    expect(snackTexts()).toEqual([snack]);
+    expect(store.has('token')).toBe(false);
+  });
+
+  it('a wrong password typed offline is still told as wrong once a reply came', async () => {
+    const { controller } = setUp([jsonResponse({ success: false, tipo: 'credenciales' })], { isOffline: async () => true });
+    fillForm(controller, 'demo', 'bad');
+    await controller.checkLogin();
+    expect(snackTexts()).toEqual([`Información|${WRONG_LOGIN_MESSAGE}`]);
   });
 
   it('a second failure removes its own dialog while the first snackbar is still on screen', async () => {

@@ -13,6 +13,8 @@ import { decodeBody, defaultWait, encodeForm, sendWithRetry, type HttpSend, type
 export const WRONG_LOGIN_MESSAGE = 'Nombre de usuario, contraseña o servidor incorrecto.';
 export const LOGIN_PROGRESS_TITLE = 'Iniciando sesión...';
 export const NO_CONNECTION_MESSAGE = 'No se pudo conectar con el servidor.';
+/** The phone has no network at all: "wrong user or server" would send the user after the wrong fault. */
+export const NO_INTERNET = { title: 'Desconectado.', message: 'Parece que no tiene acceso a internet.' } as const;
 /** The whole exchange with the server, its 503 retries included. */
 export const LOGIN_TIMEOUT_MS = 30_000;
 /** The overlay kind of the progress dialog; the login page draws it. */
@@ -32,6 +34,8 @@ export interface LoginEnvironment {
   /** The scheme setting the login starts with (build setting). */
   loginScheme: () => LoginScheme;
   openUrl: (url: string) => Promise<void>;
+  /** Whether the phone reports no network link at all. */
+  isOffline: () => Promise<boolean>;
 }
 
 export type ContactKind = 'whatsapp' | 'website' | 'phone';
@@ -49,6 +53,7 @@ function defaultEnvironment(): LoginEnvironment {
     serverAddress: () => config.serverAddress,
     loginScheme: () => config.loginScheme,
     openUrl: (url) => Helpers.goToUrl(url),
+    isOffline: async () => !(await platform().network.getStatus()).connected,
   };
 }
 
@@ -284,10 +289,23 @@ export class LoginController implements Lifecycle {
         });
         return;
       }
+      if (await this.offline()) {
+        MainSnackBar.showSnackBar(NO_INTERNET.message, { title: NO_INTERNET.title, backgroundColor: SnackColors.red, colorText: SnackColors.white });
+        return;
+      }
       MainSnackBar.showSnackBar(WRONG_LOGIN_MESSAGE);
     } finally {
       settled = true;
       clearTimeout(timer);
+    }
+  }
+
+  private async offline(): Promise<boolean> {
+    try {
+      return await this.env.isOffline();
+    } catch (error) {
+      debugLog('Network status unavailable', error);
+      return false;
     }
   }
 

@@ -432,6 +432,42 @@ describe('playback', () => {
     expect([controller.isPlaying, centers.length]).toEqual([false, 2]);
   });
 
+  it('a seek (a tap on the day chart) centres on that step; a running playback goes on from it to the end', async () => {
+    const { controller, centers } = await loaded();
+    const scroller = { scrollToIndex: vi.fn(), scrollToTop: vi.fn() };
+    controller.attachPlayScroll(scroller);
+    controller.seekLiveTravels(1);
+    expect([controller.playIndex, controller.isPlaying, centers]).toEqual([1, false, [8.982]]);
+    expect(scroller.scrollToIndex).toHaveBeenLastCalledWith(1);
+
+    controller.playLiveTravels();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(controller.playIndex).toBe(2);
+    // Back to the start while playing: every step after it is still played.
+    controller.seekLiveTravels(0);
+    expect(controller.isPlaying).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(centers).toEqual([8.982, 8.982, 8.981, 8.981, 8.982, 8.983]);
+    expect([controller.isPlaying, controller.playIndex]).toEqual([false, 2]);
+  });
+
+  it.each([
+    ['past the last step', 99, 2],
+    ['before the first', -5, 0],
+  ])('a seek %s lands on the nearest end', async (_what, index, expected) => {
+    const { controller } = await loaded();
+    controller.seekLiveTravels(index);
+    expect(controller.playIndex).toBe(expected);
+  });
+
+  it('a seek on a day without moving reports changes nothing', async () => {
+    vi.useFakeTimers();
+    const controller = start();
+    await query(controller, travelReply([reportJson(0), reportJson(0, { timestamp: '1' })]));
+    controller.seekLiveTravels(0);
+    expect([controller.movingReports.length, controller.playIndex]).toEqual([0, 0]);
+  });
+
   it('stops its tick when the controller closes', async () => {
     const { controller, centers } = await loaded();
     controller.playLiveTravels();

@@ -726,6 +726,7 @@ export class TravelController implements Lifecycle {
   playLiveTravels(): void { this.playback.playLiveTravels(); }
   setPlaySpeed(speed: PlaySpeed): void { this.playback.setPlaySpeed(speed); }
   startLiveTravels(): void { this.playback.startLiveTravels(); }
+  seekLiveTravels(index: number): void { this.playback.seekLiveTravels(index); }
   resetLiveTravels(): void { this.playback.resetLiveTravels(); }
   scrollToItem(key: string): void { this.playback.scrollToItem(key); }
   attachPlayScroll(scroller: ListScroller): () => void { return this.playback.attachPlayScroll(scroller); }

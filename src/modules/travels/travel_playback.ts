@@ -111,6 +111,20 @@ export class TravelPlayback {
     }
   }
 
+  /**
+   * Puts the playback on a moving report (a tap on the day's chart) and
+   * centres the map on it; a running playback goes on from there.
+   */
+  seekLiveTravels(index: number): void {
+    const count = this.movingReports.length;
+    if (count === 0 || !Number.isInteger(index)) return;
+    this.playIndex = Math.min(Math.max(index, 0), count - 1);
+    this.scrollToItem(String(this.playIndex));
+    const point = reportPoint(this.movingReports[this.playIndex]!);
+    if (point) this.mainMapController.changeMapCenter(point);
+    if (this.isPlaying) this.startLiveTravels();
+  }
+
   resetLiveTravels(): void {
     this.isPlaying = false;
     this.stopTicker();

@@ -16,6 +16,7 @@ import { MainClipboard } from '../../widgets/main_clipboard';
 import { MainVirtualList } from '../../widgets/main_virtual_list';
 import { TextSpeed } from '../../widgets/text_speed';
 import { TravelController } from './travel_controller';
+import { TravelDayChart } from './travel_day_chart';
 import { stopText, type TravelStop } from './travel_stops';
 import { IconAction, ReportAddress, ReportBearing, withUnit } from './travel_report_views';
 import './travels.css';
@@ -121,6 +122,7 @@ export const TravelPageDetails = observer(function TravelPageDetails() {
           )}
         </div>
       </MainCard>
+      <TravelDayChart controller={controller} />
       <hr className="travel-divider" />
     </>
   );

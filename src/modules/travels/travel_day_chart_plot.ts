@@ -1,0 +1,179 @@
+// The day chart drawn on a canvas: speed (and altitude) over time, shaded spans, the query's speed range, a cursor set from outside.
+import { format } from 'date-fns';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import type { ChartBand, TravelChartSeries } from './travel_chart_series';
+
+/** Colours and font taken from the page's theme when the chart is drawn. */
+export interface DayChartLook {
+  text: string;
+  grid: string;
+  speed: string;
+  altitude: string;
+  stop: string;
+  ignitionOff: string;
+  range: string;
+  fontPx: number;
+  fontFamily: string;
+}
+
+export interface DayChartOptions {
+  width: number;
+  height: number;
+  look: DayChartLook;
+  /** The speed range of the query, km/h; a bound off the scale is not drawn. */
+  speedRange: { from: number; to: number } | null;
+}
+
+export interface DayChartPlot {
+  /** The chart point under a horizontal position in the page. */
+  pointAt(clientX: number): number;
+  /** Moves the cursor to a chart point (no events). */
+  showPoint(index: number): void;
+  resize(width: number, height: number): void;
+  destroy(): void;
+}
+
+const VARIABLES: Record<Exclude<keyof DayChartLook, 'fontPx' | 'fontFamily'>, string> = {
+  text: '--travel-chart-text',
+  grid: '--travel-chart-grid',
+  speed: '--travel-chart-speed',
+  altitude: '--travel-chart-altitude',
+  stop: '--travel-chart-stop',
+  ignitionOff: '--travel-chart-ignition-off',
+  range: '--travel-chart-range',
+};
+
+/** The look from the element's theme variables (canvas needs the colours as values). */
+export function lookOf(element: HTMLElement): DayChartLook {
+  const style = getComputedStyle(element);
+  const look = { fontPx: Number.parseFloat(style.fontSize) || 14, fontFamily: style.fontFamily || 'sans-serif' } as DayChartLook;
+  for (const [key, variable] of Object.entries(VARIABLES)) look[key as keyof typeof VARIABLES] = style.getPropertyValue(variable).trim() || style.color;
+  return look;
+}
+
+function fillBands(u: uPlot, bands: readonly ChartBand[], colour: string): void {
+  if (bands.length === 0) return;
+  const { ctx, bbox } = u;
+  ctx.save();
+  ctx.fillStyle = colour;
+  // A span shorter than a pixel still shows as a thin bar.
+  const minWidth = Math.max(1, Math.round(uPlot.pxRatio));
+  for (const band of bands) {
+    const left = Math.round(u.valToPos(band.start, 'x', true));
+    const right = Math.round(u.valToPos(band.end, 'x', true));
+    if (right < bbox.left || left > bbox.left + bbox.width) continue;
+    ctx.fillRect(left, bbox.top, Math.max(minWidth, right - left), bbox.height);
+  }
+  ctx.restore();
+}
+
+function rangeLines(u: uPlot, range: DayChartOptions['speedRange'], colour: string): void {
+  if (!range) return;
+  const { ctx, bbox } = u;
+  const scale = u.scales['speed']!;
+  ctx.save();
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = 2 * uPlot.pxRatio;
+  ctx.setLineDash([6 * uPlot.pxRatio, 4 * uPlot.pxRatio]);
+  for (const bound of [range.from, range.to]) {
+    // The floor of 0 km/h is the axis itself.
+    if (bound <= (scale.min ?? 0) || bound > (scale.max ?? 0)) continue;
+    const y = Math.round(u.valToPos(bound, 'speed', true));
+    ctx.beginPath();
+    ctx.moveTo(bbox.left, y);
+    ctx.lineTo(bbox.left + bbox.width, y);
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
+/** Scale top: the day's top speed with some room, and the query's upper bound when it is near. */
+export function speedScaleMax(maxSpeed: number, range: DayChartOptions['speedRange']): number {
+  const top = Math.max(10, Math.ceil((maxSpeed * 1.15) / 10) * 10);
+  return range && range.to > 0 && range.to <= top * 1.5 ? Math.max(top, Math.ceil(range.to / 10) * 10 + 10) : top;
+}
+
+export function createDayChartPlot(target: HTMLElement, series: TravelChartSeries, options: DayChartOptions): DayChartPlot {
+  const { look, speedRange } = options;
+  const font = `${Math.round(look.fontPx)}px ${look.fontFamily}`;
+  const labelFont = `bold ${Math.round(look.fontPx)}px ${look.fontFamily}`;
+  const axis = { stroke: look.text, font, labelFont, labelSize: look.fontPx * 1.6, grid: { stroke: look.grid, width: 1 }, ticks: { stroke: look.grid, width: 1 } };
+  const withAltitude = series.altitudes !== null;
+  // Altitude first, so that the speed line is drawn over it.
+  const data: uPlot.AlignedData = withAltitude ? [series.times, series.altitudes!, series.speeds] : [series.times, series.speeds];
+  const speedSeries: uPlot.Series = { label: 'Velocidad', scale: 'speed', stroke: look.speed, width: 1.5, points: { show: false } };
+  const plotSeries: uPlot.Series[] = withAltitude
+    ? [{}, { label: 'Altitud', scale: 'altitude', stroke: look.altitude, width: 1, points: { show: false } }, speedSeries]
+    : [{}, speedSeries];
+  const axes: uPlot.Axis[] = [
+    {
+      ...axis,
+      label: 'Hora',
+      size: look.fontPx * 2.4,
+      space: look.fontPx * 4.5,
+      values: (_u, splits) => splits.map((second) => format(new Date(second * 1000), 'HH:mm')),
+    },
+    { ...axis, label: 'Km/h', scale: 'speed', size: look.fontPx * 3.2 },
+  ];
+  if (withAltitude) {
+    axes.push({ ...axis, label: 'Altitud (m)', scale: 'altitude', side: 1, grid: { show: false }, size: look.fontPx * 3.4 });
+  }
+  const noEvents = () => null;
+  const plot = new uPlot(
+    {
+      width: options.width,
+      height: options.height,
+      legend: { show: false },
+      scales: {
+        x: { time: true },
+        speed: { auto: false, range: [0, speedScaleMax(series.maxSpeed, speedRange)] },
+        altitude: { auto: true },
+      },
+      series: plotSeries,
+      axes,
+      // The page moves the cursor (tap, drag, keys, the replay); the canvas itself takes no pointer input.
+      cursor: {
+        x: true,
+        y: false,
+        drag: { x: false, y: false, setScale: false },
+        points: { size: look.fontPx * 0.7, width: 2 },
+        bind: { mousedown: noEvents, mouseup: noEvents, click: noEvents, dblclick: noEvents, mousemove: noEvents, mouseleave: noEvents, mouseenter: noEvents },
+      },
+      hooks: {
+        drawClear: [
+          (u) => {
+            fillBands(u, series.ignitionOff, look.ignitionOff);
+            fillBands(u, series.stops, look.stop);
+          },
+        ],
+        draw: [(u) => rangeLines(u, speedRange, look.range)],
+      },
+    },
+    data,
+    target,
+  );
+
+  return {
+    pointAt(clientX) {
+      const rect = plot.over.getBoundingClientRect();
+      const left = Math.min(Math.max(clientX - rect.left, 0), rect.width);
+      const index = plot.posToIdx(left);
+      return Math.min(Math.max(index, 0), series.times.length - 1);
+    },
+    showPoint(index) {
+      const time = series.times[index];
+      if (time === undefined) return;
+      const speed = series.speeds[index];
+      const left = plot.valToPos(time, 'x');
+      const top = speed === null || speed === undefined ? 0 : plot.valToPos(speed, 'speed');
+      plot.setCursor({ left, top }, false);
+    },
+    resize(width, height) {
+      plot.setSize({ width, height });
+    },
+    destroy() {
+      plot.destroy();
+    },
+  };
+}
