@@ -112,13 +112,18 @@ export interface TravelHarness {
 }
 
 class CannedTextApi extends ApiService {
-  text = '';
+  /** The reply as the network layer hands it over: bytes, encoded before any timing starts. */
+  private bytes = new Uint8Array();
+
+  set text(text: string) {
+    this.bytes = new TextEncoder().encode(text);
+  }
 
   override onInit(): void {}
 
   override async coneX(path: string, _fields: FormFields, options: ConeXOptions = {}): Promise<JsonValue | undefined> {
     if (path !== '/recorrido') return undefined;
-    const response = { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: new TextEncoder().encode(this.text) };
+    const response = { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: this.bytes };
     return options.decode ? options.decode(response) : decodeJson(decodeBody(response));
   }
 }

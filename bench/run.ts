@@ -319,7 +319,7 @@ async function travelInChromium(): Promise<void> {
     console.log(`  long tasks (over 50 ms) per load: ${runs.map((run) => run.longTasks).join(', ')}`);
 
     // The icon filter's "Todos" on the same day: a marker on every report.
-    console.log('\n(i) the same day, then "Todos" picked in "Filtrar iconos": every report a marker');
+    console.log('\n(j) the same day, then "Todos" picked in "Filtrar iconos": every report a marker');
     type Todos = { drawnMs: number; longestLoadTaskMs: number; longestDrawTaskMs: number; elements: number; markers: number };
     type Drag = { todos(): Promise<Todos>; zoomOut(): number; emptyMap(): void; startFrames(): void; stopFrames(): number[]; closeMap(): void };
     const drag = async () => {
@@ -408,7 +408,7 @@ async function main(): Promise<void> {
   await section('(h) first load: the login form on a slow phone', () => loginReadyInChromium(appBuild));
   await section(`(i) a ${BIG_FLEET}-vehicle account in Chromium: start-up, travel chooser, list pages`, bigAccountInChromium);
   await section(`(f) a travel day of ${TRAVEL_REPORTS} reports loaded in Chromium, through the drawn route`, travelInChromium);
-  await section(`(i) the day chart of ${TRAVEL_REPORTS} reports in Chromium (the travel table)`, dayChartInChromium);
+  await section(`(k) the day chart of ${TRAVEL_REPORTS} reports in Chromium (the travel table)`, dayChartInChromium);
 }
 
 // The app's debug output would drown the figures.

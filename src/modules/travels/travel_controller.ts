@@ -10,14 +10,14 @@ import { isJsonObject, type JsonValue } from '../../models/json_decode';
 import { ModelTravelsModel, TravelsModel } from '../../models/travels_model';
 import { Data } from '../../models/user_preference_model';
 import { platform } from '../../platform';
-import { ApiService, decodeBody } from '../../services/api_service';
+import { ApiService } from '../../services/api_service';
 import { roundMetres, vincentyInverse } from '../../utils/geodesy';
 import { Helpers } from '../../utils/helpers';
 import { MainDatePicker } from '../../widgets/main_date_picker';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { csvExport, gpxExport } from './travel_export';
 import { findStops, reportPoint, type TravelStop } from './travel_stops';
-import { decodeLongReply, decodeReplyInSlices, pauseForUi, replyInSlices, SliceClock, type Pause } from '../../services/sliced_json';
+import { decodeBodyInSlices, decodeLongReply, decodeReplyInSlices, pauseForUi, replyInSlices, SliceClock, type Pause } from '../../services/sliced_json';
 import { TravelPlayback, type ListScroller, type PlaySpeed, type PlayTicker } from './travel_playback';
 import { mapsSearchLink } from '../../utils/maps_link';
 
@@ -412,7 +412,9 @@ export class TravelController implements Lifecycle {
         hora_inicial: `${this.startHour}:${this.startMinute}:00`,
         hora_final: `${this.endHour}:${this.endMinute}:00`,
       };
-      const reply = await this.api.coneX('/recorrido', form, { decode: (response) => decodeReplyInSlices(decodeBody(response), this.deps.pause, this.deps.sliceBudgetMs) });
+      const reply = await this.api.coneX('/recorrido', form, {
+        decode: async (response) => decodeReplyInSlices(await decodeBodyInSlices(response, this.deps.pause), this.deps.pause, this.deps.sliceBudgetMs),
+      });
       // Replies are handled one after another: a later one loads after an earlier one and wins.
       const handled = this.loads.then(() => this.handleReply(reply));
       this.loads = handled.catch(() => {});
