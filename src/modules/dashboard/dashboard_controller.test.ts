@@ -19,13 +19,12 @@ import { LogOutController } from '../logout/logout_controller';
 import {
   DashboardController,
   FOLLOW_MESSAGE,
-  LOGIN_ROUTE,
   refusalOf,
-  SESSION_EXITS,
   SESSION_REFUSED_FALLBACK,
   UPDATE_OFFER,
   VEHICLE_LIMIT_MESSAGE,
 } from './dashboard_controller';
+import { LOGIN_ROUTE, SESSION_EXITS } from './dashboard_session_exits';
 import {
   deviceJson,
   FakeApi,

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { makeAutoObservable, observableShallow, reaction, runInAction } from 'mobx';
-import { appNavigator, appStore, CancellableWaits, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
+import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { replaceAddressResults, setAddressSearchHostProvider } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
@@ -17,10 +17,11 @@ import { ApiService } from '../../services/api_service';
 import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import { MainDefaultDialog } from '../../widgets/main_default_dialog';
-import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
+import { MainSnackBar } from '../../widgets/main_snack_bar';
 import { LogOutController } from '../logout/logout_controller';
 import { DevicesController, MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS, TOO_MANY_DEVICES_MESSAGE } from '../devices/devices_controller';
 import { UserController } from '../users/users_controller';
+import { DashboardSessionExits, SESSION_EXITS } from './dashboard_session_exits';
 import { FleetSnapshotWriter, readFleetSnapshot } from './fleet_snapshot';
 import { decodePositionsReply } from './positions_decoder';
 import { shownIds } from './positions_reply_filter';
@@ -28,21 +29,13 @@ import { APP_VERSION } from '../../utils/constants';
 
 export { MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS };
 export const POSITIONS_PERIOD_MS = 10_000;
-export const SESSION_END_WAIT_MS = 3000;
 export const RECENTER_DELAY_MS = 500;
-export const LOGIN_ROUTE = '/login';
 /** Refused cycles in a row (answered by the server) after which the map offers to log in again. */
 export const REFUSALS_BEFORE_NOTICE = 3;
 export const SESSION_REFUSED_FALLBACK = 'El servidor no acepta la sesión.';
 
 export const VEHICLE_LIMIT_MESSAGE = TOO_MANY_DEVICES_MESSAGE;
 export const FOLLOW_MESSAGE = 'Se mantiene el centro sobre este vehiculo/unidad.';
-
-export const SESSION_EXITS = {
-  blocked: { title: 'Bloqueado', message: 'Su cuenta se encuentra bloqueada, contacte a su proveedor de servicio.' },
-  accessHours: { title: 'Acceso Horario', message: 'No tiene acceso en este horario, contacte a su proveedor.' },
-  noVehicles: { title: 'Sin vehiculos', message: 'No tiene vehiculos asignados, contacte a su proveedor.' },
-} as const;
 
 export const UPDATE_OFFER = {
   title: 'Actualización',
@@ -51,7 +44,6 @@ export const UPDATE_OFFER = {
 } as const;
 
 const STORE_VISIBILITY = 'deviceViewInMap';
-const ALERT_COLORS = { backgroundColor: SnackColors.red, colorText: SnackColors.white };
 
 export interface GoToOptions {
   /** The zoom to show the vehicle at, after the move at the current zoom. */
@@ -192,14 +184,13 @@ export class DashboardController implements Lifecycle {
   private readonly api: ApiService;
   private readonly deps: DashboardDependencies;
   private closed = false;
-  private sessionEnding = false;
   private timerStarted = false;
   private limitWatcher: (() => void) | null = null;
   private recenterTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly waits = new CancellableWaits();
   private addressRequest = 0;
   private readonly positionsGate = new PollGate();
   private readonly fleetWriter: FleetSnapshotWriter;
+  private readonly exits: DashboardSessionExits = new DashboardSessionExits(this);
   /** Each vehicle's last marker that could be drawn, by id. */
   private lastGoodMarkers = new Map<string, CustomDashboardMarker>();
   private refusedInARow = 0;
@@ -227,11 +218,10 @@ export class DashboardController implements Lifecycle {
       | 'api'
       | 'deps'
       | 'closed'
-      | 'sessionEnding'
       | 'timerStarted'
       | 'limitWatcher'
       | 'recenterTimer'
-      | 'waits'
+      | 'exits'
       | 'addressRequest'
       | 'positionsGate'
       | 'fleetWriter'
@@ -258,11 +248,10 @@ export class DashboardController implements Lifecycle {
         api: false,
         deps: false,
         closed: false,
-        sessionEnding: false,
         timerStarted: false,
         limitWatcher: false,
         recenterTimer: false,
-        waits: false,
+        exits: false,
         addressRequest: false,
         positionsGate: false,
         fleetWriter: false,
@@ -291,7 +280,7 @@ export class DashboardController implements Lifecycle {
     this.recenterTimer = null;
     if (this.addressSearchDebounce !== null) clearTimeout(this.addressSearchDebounce);
     this.addressSearchDebounce = null;
-    this.waits.cancelAll();
+    this.exits.close();
     this.limitWatcher?.();
     this.limitWatcher = null;
     this.fleetWriter.dispose();
@@ -335,7 +324,7 @@ export class DashboardController implements Lifecycle {
       // after a failed load the session and the stored list stay, and the
       // next start tries again.
       if (listLoaded && this.devicesController.deviceList.length === 0) {
-        await this.endSession(SESSION_EXITS.noVehicles, true);
+        await this.exits.endSession(SESSION_EXITS.noVehicles, true);
         return;
       }
 
@@ -467,11 +456,6 @@ export class DashboardController implements Lifecycle {
     return !this.hasShownData && this.failuresBeforeFirstData > 0;
   }
 
-  /** Ends the refused session the way the menu's "Salir" does. */
-  logInAgain(): void {
-    appNavigator.offAllNamed('/logout');
-  }
-
   /**
    * One polling cycle; any failure ends it silently and the next tick tries
    * again. A reply older than the one on the map is dropped.
@@ -494,7 +478,7 @@ export class DashboardController implements Lifecycle {
       const options = reply['options'];
       if (!isJsonObject(options)) throw new Error('reply without "options"');
       if (options['usuarioAccesoHorario'] === false) {
-        await this.endSession(SESSION_EXITS.accessHours, false);
+        await this.exits.endSession(SESSION_EXITS.accessHours, false);
         return;
       }
       runInAction(() => {
@@ -619,27 +603,9 @@ export class DashboardController implements Lifecycle {
     this.fleetWriter.keep(shown, new Date());
   }
 
-  /** The blocked-account exit. */
-  async _closeUserSession(): Promise<void> {
-    await this.endSession(SESSION_EXITS.blocked, true);
-  }
-
-  /**
-   * Tells the user, closes the session and opens the login page. One exit at
-   * a time: overlapping cycles must not log out twice.
-   */
-  private async endSession(exit: { title: string; message: string }, waitFirst: boolean): Promise<void> {
-    if (this.sessionEnding) return;
-    this.sessionEnding = true;
-    try {
-      MainSnackBar.showSnackBar(exit.message, { title: exit.title, ...ALERT_COLORS });
-      if (waitFirst && !(await this.waits.wait(SESSION_END_WAIT_MS))) return;
-      await this.logOutController.closeSesion();
-      appNavigator.offAllNamed(LOGIN_ROUTE);
-    } catch (error) {
-      debugLog('DashboardController: session exit failed', error);
-    }
-  }
+  // ---- session exits: their own class, by the names the pages and tests know ----
+  _closeUserSession(): Promise<void> { return this.exits._closeUserSession(); }
+  logInAgain(): void { this.exits.logInAgain(); }
 
 
   /**
