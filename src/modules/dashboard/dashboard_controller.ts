@@ -3,14 +3,13 @@ import { makeAutoObservable, observableShallow, reaction, runInAction } from 'mo
 import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { replaceAddressResults, setAddressSearchHostProvider } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
-import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
 import { parseRealText } from '../../utils/real_text';
 import { PollGate } from '../../controllers/poll_gate';
 import { CustomDashboardMarker } from '../../models/custom_markers/custom_marker_dashboard';
 import { vehicleMarkerParts } from '../../models/custom_markers/vehicle_marker_fields';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { isJsonObject, JsonReal, successfulList, type JsonObject, type JsonValue } from '../../models/json_decode';
-import { Data, storedPreference } from '../../models/user_preference_model';
+import type { Data } from '../../models/user_preference_model';
 import { ModelVehiclePosition } from '../../models/vehicle_position';
 import { platform, platformName, type PlatformName, type ScreenWake } from '../../platform';
 import { ApiService } from '../../services/api_service';
@@ -21,6 +20,7 @@ import { MainSnackBar } from '../../widgets/main_snack_bar';
 import { LogOutController } from '../logout/logout_controller';
 import { DevicesController, MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS, TOO_MANY_DEVICES_MESSAGE } from '../devices/devices_controller';
 import { UserController } from '../users/users_controller';
+import { applyStoredPreference } from './dashboard_preference';
 import { DashboardSessionExits, SESSION_EXITS } from './dashboard_session_exits';
 import { FleetSnapshotWriter, readFleetSnapshot } from './fleet_snapshot';
 import { decodePositionsReply } from './positions_decoder';
@@ -135,12 +135,6 @@ export function visibleElements(data: readonly JsonValue[], visible: ReadonlyMap
     if (id !== undefined && visible.get(id) === true) kept.push(element);
   }
   return kept;
-}
-
-function parseWholeText(text: string | undefined, where: string): number {
-  const trimmed = text?.trim() ?? '';
-  if (!/^[+-]?\d+$/.test(trimmed)) throw new Error(`${where} "${text}" is not a whole number`);
-  return Number(trimmed);
 }
 
 /**
@@ -334,9 +328,7 @@ export class DashboardController implements Lifecycle {
         debugLog('DashboardController: preference not loaded', error);
       }
       if (this.closed) return;
-      this.preferenceData = storedPreference(this.deps.store);
-      this.applyTileLayer();
-      this.applyInitialView();
+      this.preferenceData = applyStoredPreference(this.deps.store, this.mainMapController);
       this.watchVehicleLimit();
       runInAction(() => {
         this.isLoading = false;
@@ -359,9 +351,7 @@ export class DashboardController implements Lifecycle {
     try {
       const snapshot = readFleetSnapshot(this.deps.store, this.storedBaseUrlV3 ?? '');
       if (!snapshot || snapshot.markers.length === 0) return;
-      this.preferenceData = storedPreference(this.deps.store);
-      this.applyTileLayer();
-      this.applyInitialView();
+      this.preferenceData = applyStoredPreference(this.deps.store, this.mainMapController);
       runInAction(() => {
         this.mainMapController.setMarkers(snapshot.markers);
         for (const marker of snapshot.markers) this.lastGoodMarkers.set(marker.idDispositivo, marker);
@@ -373,40 +363,6 @@ export class DashboardController implements Lifecycle {
       });
     } catch (error) {
       debugLog('DashboardController: stored fleet ignored', error);
-    }
-  }
-
-  private applyTileLayer(): void {
-    try {
-      const preference = this.preferenceData;
-      if (!preference) return;
-      let mapType = preference.tipoMapa;
-      if (mapType === 'Custom-1' && !preference.georeversedata?.customUrlMap1) mapType = 'osm';
-      const stored = this.deps.store.read('userListOfAvailableMapTiles');
-      if (!Array.isArray(stored)) throw new Error('no stored tile list');
-      const source = stored.find((tile) => isJsonObject(tile) && tile['id'] === mapType);
-      if (source === undefined) throw new Error(`no tile source "${mapType}"`);
-      this.mainMapController.setTileLayer(FmapsMainMapTilesController.parseTileDataAsMapToTileLayer(source));
-    } catch (error) {
-      debugLog('DashboardController: default tile layer kept', error);
-    }
-  }
-
-  private applyInitialView(): void {
-    const preference = this.preferenceData;
-    if (!preference) return;
-    try {
-      this.mainMapController.setCenter({
-        lat: parseRealText(preference.latitudInicial ?? '', 'latitud_inicial'),
-        lng: parseRealText(preference.longitudInicial ?? '', 'longitud_inicial'),
-      });
-    } catch (error) {
-      debugLog('DashboardController: default centre kept', error);
-    }
-    try {
-      this.mainMapController.setZoom(parseWholeText(preference.zoomInicial, 'zoom_inicial'));
-    } catch (error) {
-      debugLog('DashboardController: default zoom kept', error);
     }
   }
 
