@@ -21,9 +21,9 @@ import {
   FOLLOW_MESSAGE,
   refusalOf,
   SESSION_REFUSED_FALLBACK,
-  UPDATE_OFFER,
   VEHICLE_LIMIT_MESSAGE,
 } from './dashboard_controller';
+import { UPDATE_OFFER } from './dashboard_preference';
 import { LOGIN_ROUTE, SESSION_EXITS } from './dashboard_session_exits';
 import {
   deviceJson,

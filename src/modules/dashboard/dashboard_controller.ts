@@ -13,19 +13,16 @@ import type { Data } from '../../models/user_preference_model';
 import { ModelVehiclePosition } from '../../models/vehicle_position';
 import { platform, platformName, type PlatformName, type ScreenWake } from '../../platform';
 import { ApiService } from '../../services/api_service';
-import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
-import { MainDefaultDialog } from '../../widgets/main_default_dialog';
 import { MainSnackBar } from '../../widgets/main_snack_bar';
 import { LogOutController } from '../logout/logout_controller';
 import { DevicesController, MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS, TOO_MANY_DEVICES_MESSAGE } from '../devices/devices_controller';
 import { UserController } from '../users/users_controller';
-import { applyStoredPreference } from './dashboard_preference';
+import { applyStoredPreference, offerUpdate } from './dashboard_preference';
 import { DashboardSessionExits, SESSION_EXITS } from './dashboard_session_exits';
 import { FleetSnapshotWriter, readFleetSnapshot } from './fleet_snapshot';
 import { decodePositionsReply } from './positions_decoder';
 import { shownIds } from './positions_reply_filter';
-import { APP_VERSION } from '../../utils/constants';
 
 export { MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS };
 export const POSITIONS_PERIOD_MS = 10_000;
@@ -36,12 +33,6 @@ export const SESSION_REFUSED_FALLBACK = 'El servidor no acepta la sesión.';
 
 export const VEHICLE_LIMIT_MESSAGE = TOO_MANY_DEVICES_MESSAGE;
 export const FOLLOW_MESSAGE = 'Se mantiene el centro sobre este vehiculo/unidad.';
-
-export const UPDATE_OFFER = {
-  title: 'Actualización',
-  middleText: 'Hay una nueva versión de la aplicación, ¿Desea actualizarla?',
-  textConfirm: 'Actualizar',
-} as const;
 
 const STORE_VISIBILITY = 'deviceViewInMap';
 
@@ -670,30 +661,7 @@ export class DashboardController implements Lifecycle {
   }
 
   /** Offers the update when the server names a version other than this one. */
-  checkUpdateApp(): void {
-    try {
-      const android = this.deps.platformName() === 'android';
-      const announced = android ? this.preferenceData?.appversionandroidV3 : this.preferenceData?.appversioniosV3;
-      if (!announced || announced === APP_VERSION) return;
-      void MainDefaultDialog.defaultDialogAcceptCancel({
-        ...UPDATE_OFFER,
-        onCancel: () => {},
-        onConfirm: () => {
-          if (android) void this.openStorePage();
-        },
-      });
-    } catch (error) {
-      debugLog('DashboardController: update offer failed', error);
-    }
-  }
-
-  private async openStorePage(): Promise<void> {
-    try {
-      await Helpers.goToUrl(`${config.appStoreBase}/store/apps/details?id=${encodeURIComponent(config.appId)}`);
-    } catch (error) {
-      debugLog('DashboardController: store page not opened', error);
-    }
-  }
+  checkUpdateApp(): void { offerUpdate(this.preferenceData, this.deps.platformName); }
 
   /** False while another page is over the dashboard: its markers, pop-up and view are that page's. */
   private ownsTheMap(): boolean {

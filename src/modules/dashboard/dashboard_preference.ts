@@ -1,10 +1,21 @@
-/** What the dashboard takes from the user's stored preference record: the shared map's tile layer and first view. */
+/** What the dashboard takes from the user's stored preference record: the shared map's tile layer and first view, and the update it announces. */
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
 import type { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { debugLog, type LocalStore } from '../../core';
 import { isJsonObject } from '../../models/json_decode';
 import { storedPreference, type Data } from '../../models/user_preference_model';
+import type { PlatformName } from '../../platform';
+import { config } from '../../utils/config';
+import { APP_VERSION } from '../../utils/constants';
+import { Helpers } from '../../utils/helpers';
 import { parseRealText } from '../../utils/real_text';
+import { MainDefaultDialog } from '../../widgets/main_default_dialog';
+
+export const UPDATE_OFFER = {
+  title: 'Actualización',
+  middleText: 'Hay una nueva versión de la aplicación, ¿Desea actualizarla?',
+  textConfirm: 'Actualizar',
+} as const;
 
 function parseWholeText(text: string | undefined, where: string): number {
   const trimmed = text?.trim() ?? '';
@@ -52,5 +63,31 @@ function applyInitialView(preference: Data | undefined, map: FmapsMainMapControl
     map.setZoom(parseWholeText(preference.zoomInicial, 'zoom_inicial'));
   } catch (error) {
     debugLog('DashboardController: default zoom kept', error);
+  }
+}
+
+/** Offers the update when the server names a version other than this one. */
+export function offerUpdate(preference: Data | undefined, platformName: () => PlatformName): void {
+  try {
+    const android = platformName() === 'android';
+    const announced = android ? preference?.appversionandroidV3 : preference?.appversioniosV3;
+    if (!announced || announced === APP_VERSION) return;
+    void MainDefaultDialog.defaultDialogAcceptCancel({
+      ...UPDATE_OFFER,
+      onCancel: () => {},
+      onConfirm: () => {
+        if (android) void openStorePage();
+      },
+    });
+  } catch (error) {
+    debugLog('DashboardController: update offer failed', error);
+  }
+}
+
+async function openStorePage(): Promise<void> {
+  try {
+    await Helpers.goToUrl(`${config.appStoreBase}/store/apps/details?id=${encodeURIComponent(config.appId)}`);
+  } catch (error) {
+    debugLog('DashboardController: store page not opened', error);
   }
 }
