@@ -1,14 +1,11 @@
-import { format } from 'date-fns';
 import { makeAutoObservable, observableShallow, reaction, runInAction } from 'mobx';
 import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { replaceAddressResults, setAddressSearchHostProvider } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
-import { parseRealText } from '../../utils/real_text';
 import { PollGate } from '../../controllers/poll_gate';
 import { CustomDashboardMarker } from '../../models/custom_markers/custom_marker_dashboard';
 import { vehicleMarkerParts } from '../../models/custom_markers/vehicle_marker_fields';
-import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
-import { isJsonObject, JsonReal, successfulList, type JsonObject, type JsonValue } from '../../models/json_decode';
+import { isJsonObject, JsonReal, successfulList, textValue, type JsonObject, type JsonValue } from '../../models/json_decode';
 import type { Data } from '../../models/user_preference_model';
 import { ModelVehiclePosition } from '../../models/vehicle_position';
 import { platform, platformName, type PlatformName, type ScreenWake } from '../../platform';
@@ -18,6 +15,7 @@ import { MainSnackBar } from '../../widgets/main_snack_bar';
 import { LogOutController } from '../logout/logout_controller';
 import { DevicesController, MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS, TOO_MANY_DEVICES_MESSAGE } from '../devices/devices_controller';
 import { UserController } from '../users/users_controller';
+import { DashboardFollow, type GoToOptions } from './dashboard_follow';
 import { applyStoredPreference, offerUpdate } from './dashboard_preference';
 import { DashboardSessionExits, SESSION_EXITS } from './dashboard_session_exits';
 import { FleetSnapshotWriter, readFleetSnapshot } from './fleet_snapshot';
@@ -26,20 +24,13 @@ import { shownIds } from './positions_reply_filter';
 
 export { MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS };
 export const POSITIONS_PERIOD_MS = 10_000;
-export const RECENTER_DELAY_MS = 500;
 /** Refused cycles in a row (answered by the server) after which the map offers to log in again. */
 export const REFUSALS_BEFORE_NOTICE = 3;
 export const SESSION_REFUSED_FALLBACK = 'El servidor no acepta la sesión.';
 
 export const VEHICLE_LIMIT_MESSAGE = TOO_MANY_DEVICES_MESSAGE;
-export const FOLLOW_MESSAGE = 'Se mantiene el centro sobre este vehiculo/unidad.';
 
 const STORE_VISIBILITY = 'deviceViewInMap';
-
-export interface GoToOptions {
-  /** The zoom to show the vehicle at, after the move at the current zoom. */
-  zoom?: number;
-}
 
 /** What the controller takes from the platform; tests replace them. */
 export interface DashboardDependencies {
@@ -52,12 +43,6 @@ export interface DashboardDependencies {
 function idText(value: JsonValue | undefined): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || value instanceof JsonReal) return String(value);
-  return undefined;
-}
-
-function textValue(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return undefined;
 }
 
@@ -152,7 +137,6 @@ export class DashboardController implements Lifecycle {
   addressSearchDebounce: ReturnType<typeof setTimeout> | null = null;
   isOverVehicleLimit = false;
   mainMapController: FmapsMainMapController;
-  followedDeviceId = '';
   /** When the stored fleet on the map was current; null from the first good cycle on. */
   restoredFleetAt: Date | null = null;
   /** Positions of the last good cycle that could not be read; their vehicles keep their last marker. */
@@ -171,11 +155,11 @@ export class DashboardController implements Lifecycle {
   private closed = false;
   private timerStarted = false;
   private limitWatcher: (() => void) | null = null;
-  private recenterTimer: ReturnType<typeof setTimeout> | null = null;
   private addressRequest = 0;
   private readonly positionsGate = new PollGate();
   private readonly fleetWriter: FleetSnapshotWriter;
   private readonly exits: DashboardSessionExits = new DashboardSessionExits(this);
+  private readonly follow: DashboardFollow;
   /** Each vehicle's last marker that could be drawn, by id. */
   private lastGoodMarkers = new Map<string, CustomDashboardMarker>();
   private refusedInARow = 0;
@@ -198,6 +182,7 @@ export class DashboardController implements Lifecycle {
     this.devicesController = locator.put(DevicesController, () => new DevicesController());
     this.logOutController = locator.put(LogOutController, () => new LogOutController());
     this.mainMapController = locator.put(FmapsMainMapController, () => new FmapsMainMapController());
+    this.follow = new DashboardFollow(this, this.api);
     makeAutoObservable<
       DashboardController,
       | 'api'
@@ -205,7 +190,7 @@ export class DashboardController implements Lifecycle {
       | 'closed'
       | 'timerStarted'
       | 'limitWatcher'
-      | 'recenterTimer'
+      | 'follow'
       | 'exits'
       | 'addressRequest'
       | 'positionsGate'
@@ -235,7 +220,7 @@ export class DashboardController implements Lifecycle {
         closed: false,
         timerStarted: false,
         limitWatcher: false,
-        recenterTimer: false,
+        follow: false,
         exits: false,
         addressRequest: false,
         positionsGate: false,
@@ -261,8 +246,7 @@ export class DashboardController implements Lifecycle {
     this.closed = true;
     if (this.positionsTimer !== null) clearInterval(this.positionsTimer);
     this.positionsTimer = null;
-    if (this.recenterTimer !== null) clearTimeout(this.recenterTimer);
-    this.recenterTimer = null;
+    this.follow.close();
     if (this.addressSearchDebounce !== null) clearTimeout(this.addressSearchDebounce);
     this.addressSearchDebounce = null;
     this.exits.close();
@@ -555,86 +539,14 @@ export class DashboardController implements Lifecycle {
   logInAgain(): void { this.exits.logInAgain(); }
 
 
-  /**
-   * Starts following a vehicle, its trail seeded with today's last reports.
-   * The follow starts even when the trail cannot be fetched: the next cycle
-   * centres the vehicle and the trail grows from there.
-   */
-  async travelPositions(deviceId: string): Promise<void> {
-    const map = this.mainMapController;
-    map.clearPolylinePoints();
-    try {
-      const reply = await this.api.coneX('/recorrido', {
-        token: this.storedToken,
-        id_dispositivo: deviceId,
-        supervisor: this.storedSupervisor,
-        fecha: format(new Date(), 'yyyy-MM-dd'),
-        velocidad_inicial: '0',
-        velocidad_final: '300',
-        hora_inicial: '00:00:00',
-        hora_final: '23:59:00',
-        limite: '5',
-      });
-      if (reply === undefined) throw new Error('no reply to "/recorrido"');
-      const data = isJsonObject(reply) ? reply['data'] : undefined;
-      const points = (Array.isArray(data) ? data : []).map((item) => {
-        const report = isJsonObject(item) ? item : {};
-        return {
-          lat: parseRealText(textValue(report['latitud']) ?? '', 'latitud'),
-          lng: parseRealText(textValue(report['longitud']) ?? '', 'longitud'),
-        };
-      });
-      runInAction(() => {
-        for (const point of points.reverse()) map.addPolylinePoint(point);
-      });
-      MainSnackBar.showSnackBar(FOLLOW_MESSAGE, { duration: 5000 });
-    } catch (error) {
-      debugLog('DashboardController: trail not loaded', error);
-    } finally {
-      runInAction(() => {
-        this.followedDeviceId = deviceId;
-      });
-    }
-  }
-
-  /** Re-centres the map on a vehicle and follows it; a new vehicle starts a new trail. */
+  // ---- following: its own class, by the names the pages and tests know ----
+  get followedDeviceId(): string { return this.follow.followedDeviceId; }
+  set followedDeviceId(id: string) { this.follow.followedDeviceId = id; }
+  travelPositions(deviceId: string): Promise<void> { return this.follow.travelPositions(deviceId); }
   goToSpecificDevicePosition(deviceId: string, latitude: string | undefined, longitude: string | undefined, options?: GoToOptions): void {
-    let point: GeoPoint;
-    try {
-      point = { lat: parseRealText(latitude ?? '', 'latitud'), lng: parseRealText(longitude ?? '', 'longitud') };
-    } catch (error) {
-      debugLog('DashboardController: vehicle point unusable', error);
-      return;
-    }
-    const map = this.mainMapController;
-    if (this.followedDeviceId !== deviceId) map.clearPolylinePoints();
-    map.addPolylinePoint(point);
-    const view = map.mapController;
-    view.move(point, view.zoom);
-    this.followedDeviceId = deviceId;
-    if (options?.zoom !== undefined) view.move(point, options.zoom);
+    this.follow.goToSpecificDevicePosition(deviceId, latitude, longitude, options);
   }
-
-  /** Stops following; the map re-centres on the vehicle's last point. */
-  cancelSpecificDevicePosition(latitude: string, longitude: string): void {
-    let point: GeoPoint | undefined;
-    try {
-      point = { lat: parseRealText(latitude, 'latitud'), lng: parseRealText(longitude, 'longitud') };
-    } catch (error) {
-      debugLog('DashboardController: vehicle point unusable', error);
-    }
-    const map = this.mainMapController;
-    if (point) map.mapController.move(point, map.mapController.zoom);
-    this.followedDeviceId = '';
-    map.clearPolylinePoints();
-    if (!point || this.closed) return;
-    const target = point;
-    if (this.recenterTimer !== null) clearTimeout(this.recenterTimer);
-    this.recenterTimer = setTimeout(() => {
-      this.recenterTimer = null;
-      map.changeMapCenter(target);
-    }, RECENTER_DELAY_MS);
-  }
+  cancelSpecificDevicePosition(latitude: string, longitude: string): void { this.follow.cancelSpecificDevicePosition(latitude, longitude); }
 
   /** The address of the open info window's vehicle; the latest request wins. */
   async getMarkerAddresses(latitude: string, longitude: string): Promise<void> {
