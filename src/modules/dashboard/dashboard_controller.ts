@@ -1,3 +1,4 @@
+/** The home page's live loop: its start-up, the 10-second position poll drawn on the shared map, and the address features it hosts. */
 import { makeAutoObservable, observableShallow, reaction, runInAction } from 'mobx';
 import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { replaceAddressResults, setAddressSearchHostProvider } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
@@ -114,10 +115,12 @@ export function visibleElements(data: readonly JsonValue[], visible: ReadonlyMap
 }
 
 /**
- * The live loop of the home page: vehicles and preference, the shared map's
- * first state, the 10-second position poll with its 300-vehicle cap, the
- * followed vehicle and its trail, the session-ending refusals, the two
- * address features and the update offer.
+ * The live loop of the home page: its start (vehicles, preference, the stored
+ * fleet), the 10-second position poll with its 300-vehicle cap, its refusals
+ * and failure notices, and the two address features the map asks it for.
+ * The session exits and the followed vehicle are classes of their own that
+ * this one owns (`exits`, `follow`); the preference's effects on the map and
+ * the update offer are functions beside it.
  */
 export class DashboardController implements Lifecycle {
   storage: LocalStore;
@@ -534,20 +537,6 @@ export class DashboardController implements Lifecycle {
     this.fleetWriter.keep(shown, new Date());
   }
 
-  // ---- session exits: their own class, by the names the pages and tests know ----
-  _closeUserSession(): Promise<void> { return this.exits._closeUserSession(); }
-  logInAgain(): void { this.exits.logInAgain(); }
-
-
-  // ---- following: its own class, by the names the pages and tests know ----
-  get followedDeviceId(): string { return this.follow.followedDeviceId; }
-  set followedDeviceId(id: string) { this.follow.followedDeviceId = id; }
-  travelPositions(deviceId: string): Promise<void> { return this.follow.travelPositions(deviceId); }
-  goToSpecificDevicePosition(deviceId: string, latitude: string | undefined, longitude: string | undefined, options?: GoToOptions): void {
-    this.follow.goToSpecificDevicePosition(deviceId, latitude, longitude, options);
-  }
-  cancelSpecificDevicePosition(latitude: string, longitude: string): void { this.follow.cancelSpecificDevicePosition(latitude, longitude); }
-
   /** The address of the open info window's vehicle; the latest request wins. */
   async getMarkerAddresses(latitude: string, longitude: string): Promise<void> {
     const request = ++this.addressRequest;
@@ -572,9 +561,6 @@ export class DashboardController implements Lifecycle {
     return replaceAddressResults(this, this.api, this.preferenceData?.georeversedata?.urlApiSearchAddress, text);
   }
 
-  /** Offers the update when the server names a version other than this one. */
-  checkUpdateApp(): void { offerUpdate(this.preferenceData, this.deps.platformName); }
-
   /** False while another page is over the dashboard: its markers, pop-up and view are that page's. */
   private ownsTheMap(): boolean {
     return this.ownRouteId === undefined || appNavigator.topPage?.id === this.ownRouteId;
@@ -591,6 +577,22 @@ export class DashboardController implements Lifecycle {
       debugLog('DashboardController: keep-awake not applied', error);
     }
   }
+
+  /** Offers the update when the server names a version other than this one. */
+  checkUpdateApp(): void { offerUpdate(this.preferenceData, this.deps.platformName); }
+
+  // ---- session exits: their own class, by the names the pages and tests know ----
+  _closeUserSession(): Promise<void> { return this.exits._closeUserSession(); }
+  logInAgain(): void { this.exits.logInAgain(); }
+
+  // ---- following: its own class, by the names the pages and tests know ----
+  get followedDeviceId(): string { return this.follow.followedDeviceId; }
+  set followedDeviceId(id: string) { this.follow.followedDeviceId = id; }
+  travelPositions(deviceId: string): Promise<void> { return this.follow.travelPositions(deviceId); }
+  goToSpecificDevicePosition(deviceId: string, latitude: string | undefined, longitude: string | undefined, options?: GoToOptions): void {
+    this.follow.goToSpecificDevicePosition(deviceId, latitude, longitude, options);
+  }
+  cancelSpecificDevicePosition(latitude: string, longitude: string): void { this.follow.cancelSpecificDevicePosition(latitude, longitude); }
 }
 
 // The map's address search works through the dashboard's controller while
