@@ -150,6 +150,13 @@ export function successfulList(reply: JsonValue | undefined): JsonValue[] | unde
   return Array.isArray(data) ? data : undefined;
 }
 
+/** A text, number or boolean as text; anything else is undefined. */
+export function textValue(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
 /** A reply's message as the text a snackbar shows: empty when absent, JSON text for a list or object. */
 export function replyText(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '';

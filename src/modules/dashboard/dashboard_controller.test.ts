@@ -18,14 +18,13 @@ import type { LoginController } from '../login/login_screen_controller';
 import { LogOutController } from '../logout/logout_controller';
 import {
   DashboardController,
-  FOLLOW_MESSAGE,
-  LOGIN_ROUTE,
   refusalOf,
-  SESSION_EXITS,
   SESSION_REFUSED_FALLBACK,
-  UPDATE_OFFER,
   VEHICLE_LIMIT_MESSAGE,
 } from './dashboard_controller';
+import { FOLLOW_MESSAGE } from './dashboard_follow';
+import { UPDATE_OFFER } from './dashboard_preference';
+import { LOGIN_ROUTE, SESSION_EXITS } from './dashboard_session_exits';
 import {
   deviceJson,
   FakeApi,

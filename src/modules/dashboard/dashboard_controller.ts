@@ -1,62 +1,37 @@
-import { format } from 'date-fns';
+/** The home page's live loop: its start-up, the 10-second position poll drawn on the shared map, and the address features it hosts. */
 import { makeAutoObservable, observableShallow, reaction, runInAction } from 'mobx';
-import { appNavigator, appStore, CancellableWaits, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
+import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { replaceAddressResults, setAddressSearchHostProvider } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
-import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
-import { parseRealText } from '../../utils/real_text';
 import { PollGate } from '../../controllers/poll_gate';
 import { CustomDashboardMarker } from '../../models/custom_markers/custom_marker_dashboard';
 import { vehicleMarkerParts } from '../../models/custom_markers/vehicle_marker_fields';
-import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
-import { isJsonObject, JsonReal, successfulList, type JsonObject, type JsonValue } from '../../models/json_decode';
-import { Data, storedPreference } from '../../models/user_preference_model';
+import { isJsonObject, JsonReal, successfulList, textValue, type JsonObject, type JsonValue } from '../../models/json_decode';
+import type { Data } from '../../models/user_preference_model';
 import { ModelVehiclePosition } from '../../models/vehicle_position';
 import { platform, platformName, type PlatformName, type ScreenWake } from '../../platform';
 import { ApiService } from '../../services/api_service';
-import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
-import { MainDefaultDialog } from '../../widgets/main_default_dialog';
-import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
+import { MainSnackBar } from '../../widgets/main_snack_bar';
 import { LogOutController } from '../logout/logout_controller';
 import { DevicesController, MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS, TOO_MANY_DEVICES_MESSAGE } from '../devices/devices_controller';
 import { UserController } from '../users/users_controller';
+import { DashboardFollow, type GoToOptions } from './dashboard_follow';
+import { applyStoredPreference, offerUpdate } from './dashboard_preference';
+import { DashboardSessionExits, SESSION_EXITS } from './dashboard_session_exits';
 import { FleetSnapshotWriter, readFleetSnapshot } from './fleet_snapshot';
 import { decodePositionsReply } from './positions_decoder';
 import { shownIds } from './positions_reply_filter';
-import { APP_VERSION } from '../../utils/constants';
 
 export { MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS };
 export const POSITIONS_PERIOD_MS = 10_000;
-export const SESSION_END_WAIT_MS = 3000;
-export const RECENTER_DELAY_MS = 500;
-export const LOGIN_ROUTE = '/login';
 /** Refused cycles in a row (answered by the server) after which the map offers to log in again. */
 export const REFUSALS_BEFORE_NOTICE = 3;
 export const SESSION_REFUSED_FALLBACK = 'El servidor no acepta la sesión.';
 
 export const VEHICLE_LIMIT_MESSAGE = TOO_MANY_DEVICES_MESSAGE;
-export const FOLLOW_MESSAGE = 'Se mantiene el centro sobre este vehiculo/unidad.';
-
-export const SESSION_EXITS = {
-  blocked: { title: 'Bloqueado', message: 'Su cuenta se encuentra bloqueada, contacte a su proveedor de servicio.' },
-  accessHours: { title: 'Acceso Horario', message: 'No tiene acceso en este horario, contacte a su proveedor.' },
-  noVehicles: { title: 'Sin vehiculos', message: 'No tiene vehiculos asignados, contacte a su proveedor.' },
-} as const;
-
-export const UPDATE_OFFER = {
-  title: 'Actualización',
-  middleText: 'Hay una nueva versión de la aplicación, ¿Desea actualizarla?',
-  textConfirm: 'Actualizar',
-} as const;
 
 const STORE_VISIBILITY = 'deviceViewInMap';
-const ALERT_COLORS = { backgroundColor: SnackColors.red, colorText: SnackColors.white };
-
-export interface GoToOptions {
-  /** The zoom to show the vehicle at, after the move at the current zoom. */
-  zoom?: number;
-}
 
 /** What the controller takes from the platform; tests replace them. */
 export interface DashboardDependencies {
@@ -69,12 +44,6 @@ export interface DashboardDependencies {
 function idText(value: JsonValue | undefined): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || value instanceof JsonReal) return String(value);
-  return undefined;
-}
-
-function textValue(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return undefined;
 }
 
@@ -145,17 +114,13 @@ export function visibleElements(data: readonly JsonValue[], visible: ReadonlyMap
   return kept;
 }
 
-function parseWholeText(text: string | undefined, where: string): number {
-  const trimmed = text?.trim() ?? '';
-  if (!/^[+-]?\d+$/.test(trimmed)) throw new Error(`${where} "${text}" is not a whole number`);
-  return Number(trimmed);
-}
-
 /**
- * The live loop of the home page: vehicles and preference, the shared map's
- * first state, the 10-second position poll with its 300-vehicle cap, the
- * followed vehicle and its trail, the session-ending refusals, the two
- * address features and the update offer.
+ * The live loop of the home page: its start (vehicles, preference, the stored
+ * fleet), the 10-second position poll with its 300-vehicle cap, its refusals
+ * and failure notices, and the two address features the map asks it for.
+ * The session exits and the followed vehicle are classes of their own that
+ * this one owns (`exits`, `follow`); the preference's effects on the map and
+ * the update offer are functions beside it.
  */
 export class DashboardController implements Lifecycle {
   storage: LocalStore;
@@ -175,7 +140,6 @@ export class DashboardController implements Lifecycle {
   addressSearchDebounce: ReturnType<typeof setTimeout> | null = null;
   isOverVehicleLimit = false;
   mainMapController: FmapsMainMapController;
-  followedDeviceId = '';
   /** When the stored fleet on the map was current; null from the first good cycle on. */
   restoredFleetAt: Date | null = null;
   /** Positions of the last good cycle that could not be read; their vehicles keep their last marker. */
@@ -192,14 +156,13 @@ export class DashboardController implements Lifecycle {
   private readonly api: ApiService;
   private readonly deps: DashboardDependencies;
   private closed = false;
-  private sessionEnding = false;
   private timerStarted = false;
   private limitWatcher: (() => void) | null = null;
-  private recenterTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly waits = new CancellableWaits();
   private addressRequest = 0;
   private readonly positionsGate = new PollGate();
   private readonly fleetWriter: FleetSnapshotWriter;
+  private readonly exits: DashboardSessionExits = new DashboardSessionExits(this);
+  private readonly follow: DashboardFollow;
   /** Each vehicle's last marker that could be drawn, by id. */
   private lastGoodMarkers = new Map<string, CustomDashboardMarker>();
   private refusedInARow = 0;
@@ -222,16 +185,16 @@ export class DashboardController implements Lifecycle {
     this.devicesController = locator.put(DevicesController, () => new DevicesController());
     this.logOutController = locator.put(LogOutController, () => new LogOutController());
     this.mainMapController = locator.put(FmapsMainMapController, () => new FmapsMainMapController());
+    this.follow = new DashboardFollow(this, this.api);
     makeAutoObservable<
       DashboardController,
       | 'api'
       | 'deps'
       | 'closed'
-      | 'sessionEnding'
       | 'timerStarted'
       | 'limitWatcher'
-      | 'recenterTimer'
-      | 'waits'
+      | 'follow'
+      | 'exits'
       | 'addressRequest'
       | 'positionsGate'
       | 'fleetWriter'
@@ -258,11 +221,10 @@ export class DashboardController implements Lifecycle {
         api: false,
         deps: false,
         closed: false,
-        sessionEnding: false,
         timerStarted: false,
         limitWatcher: false,
-        recenterTimer: false,
-        waits: false,
+        follow: false,
+        exits: false,
         addressRequest: false,
         positionsGate: false,
         fleetWriter: false,
@@ -287,11 +249,10 @@ export class DashboardController implements Lifecycle {
     this.closed = true;
     if (this.positionsTimer !== null) clearInterval(this.positionsTimer);
     this.positionsTimer = null;
-    if (this.recenterTimer !== null) clearTimeout(this.recenterTimer);
-    this.recenterTimer = null;
+    this.follow.close();
     if (this.addressSearchDebounce !== null) clearTimeout(this.addressSearchDebounce);
     this.addressSearchDebounce = null;
-    this.waits.cancelAll();
+    this.exits.close();
     this.limitWatcher?.();
     this.limitWatcher = null;
     this.fleetWriter.dispose();
@@ -335,7 +296,7 @@ export class DashboardController implements Lifecycle {
       // after a failed load the session and the stored list stay, and the
       // next start tries again.
       if (listLoaded && this.devicesController.deviceList.length === 0) {
-        await this.endSession(SESSION_EXITS.noVehicles, true);
+        await this.exits.endSession(SESSION_EXITS.noVehicles, true);
         return;
       }
 
@@ -345,9 +306,7 @@ export class DashboardController implements Lifecycle {
         debugLog('DashboardController: preference not loaded', error);
       }
       if (this.closed) return;
-      this.preferenceData = storedPreference(this.deps.store);
-      this.applyTileLayer();
-      this.applyInitialView();
+      this.preferenceData = applyStoredPreference(this.deps.store, this.mainMapController);
       this.watchVehicleLimit();
       runInAction(() => {
         this.isLoading = false;
@@ -370,9 +329,7 @@ export class DashboardController implements Lifecycle {
     try {
       const snapshot = readFleetSnapshot(this.deps.store, this.storedBaseUrlV3 ?? '');
       if (!snapshot || snapshot.markers.length === 0) return;
-      this.preferenceData = storedPreference(this.deps.store);
-      this.applyTileLayer();
-      this.applyInitialView();
+      this.preferenceData = applyStoredPreference(this.deps.store, this.mainMapController);
       runInAction(() => {
         this.mainMapController.setMarkers(snapshot.markers);
         for (const marker of snapshot.markers) this.lastGoodMarkers.set(marker.idDispositivo, marker);
@@ -384,40 +341,6 @@ export class DashboardController implements Lifecycle {
       });
     } catch (error) {
       debugLog('DashboardController: stored fleet ignored', error);
-    }
-  }
-
-  private applyTileLayer(): void {
-    try {
-      const preference = this.preferenceData;
-      if (!preference) return;
-      let mapType = preference.tipoMapa;
-      if (mapType === 'Custom-1' && !preference.georeversedata?.customUrlMap1) mapType = 'osm';
-      const stored = this.deps.store.read('userListOfAvailableMapTiles');
-      if (!Array.isArray(stored)) throw new Error('no stored tile list');
-      const source = stored.find((tile) => isJsonObject(tile) && tile['id'] === mapType);
-      if (source === undefined) throw new Error(`no tile source "${mapType}"`);
-      this.mainMapController.setTileLayer(FmapsMainMapTilesController.parseTileDataAsMapToTileLayer(source));
-    } catch (error) {
-      debugLog('DashboardController: default tile layer kept', error);
-    }
-  }
-
-  private applyInitialView(): void {
-    const preference = this.preferenceData;
-    if (!preference) return;
-    try {
-      this.mainMapController.setCenter({
-        lat: parseRealText(preference.latitudInicial ?? '', 'latitud_inicial'),
-        lng: parseRealText(preference.longitudInicial ?? '', 'longitud_inicial'),
-      });
-    } catch (error) {
-      debugLog('DashboardController: default centre kept', error);
-    }
-    try {
-      this.mainMapController.setZoom(parseWholeText(preference.zoomInicial, 'zoom_inicial'));
-    } catch (error) {
-      debugLog('DashboardController: default zoom kept', error);
     }
   }
 
@@ -467,11 +390,6 @@ export class DashboardController implements Lifecycle {
     return !this.hasShownData && this.failuresBeforeFirstData > 0;
   }
 
-  /** Ends the refused session the way the menu's "Salir" does. */
-  logInAgain(): void {
-    appNavigator.offAllNamed('/logout');
-  }
-
   /**
    * One polling cycle; any failure ends it silently and the next tick tries
    * again. A reply older than the one on the map is dropped.
@@ -494,7 +412,7 @@ export class DashboardController implements Lifecycle {
       const options = reply['options'];
       if (!isJsonObject(options)) throw new Error('reply without "options"');
       if (options['usuarioAccesoHorario'] === false) {
-        await this.endSession(SESSION_EXITS.accessHours, false);
+        await this.exits.endSession(SESSION_EXITS.accessHours, false);
         return;
       }
       runInAction(() => {
@@ -619,110 +537,6 @@ export class DashboardController implements Lifecycle {
     this.fleetWriter.keep(shown, new Date());
   }
 
-  /** The blocked-account exit. */
-  async _closeUserSession(): Promise<void> {
-    await this.endSession(SESSION_EXITS.blocked, true);
-  }
-
-  /**
-   * Tells the user, closes the session and opens the login page. One exit at
-   * a time: overlapping cycles must not log out twice.
-   */
-  private async endSession(exit: { title: string; message: string }, waitFirst: boolean): Promise<void> {
-    if (this.sessionEnding) return;
-    this.sessionEnding = true;
-    try {
-      MainSnackBar.showSnackBar(exit.message, { title: exit.title, ...ALERT_COLORS });
-      if (waitFirst && !(await this.waits.wait(SESSION_END_WAIT_MS))) return;
-      await this.logOutController.closeSesion();
-      appNavigator.offAllNamed(LOGIN_ROUTE);
-    } catch (error) {
-      debugLog('DashboardController: session exit failed', error);
-    }
-  }
-
-
-  /**
-   * Starts following a vehicle, its trail seeded with today's last reports.
-   * The follow starts even when the trail cannot be fetched: the next cycle
-   * centres the vehicle and the trail grows from there.
-   */
-  async travelPositions(deviceId: string): Promise<void> {
-    const map = this.mainMapController;
-    map.clearPolylinePoints();
-    try {
-      const reply = await this.api.coneX('/recorrido', {
-        token: this.storedToken,
-        id_dispositivo: deviceId,
-        supervisor: this.storedSupervisor,
-        fecha: format(new Date(), 'yyyy-MM-dd'),
-        velocidad_inicial: '0',
-        velocidad_final: '300',
-        hora_inicial: '00:00:00',
-        hora_final: '23:59:00',
-        limite: '5',
-      });
-      if (reply === undefined) throw new Error('no reply to "/recorrido"');
-      const data = isJsonObject(reply) ? reply['data'] : undefined;
-      const points = (Array.isArray(data) ? data : []).map((item) => {
-        const report = isJsonObject(item) ? item : {};
-        return {
-          lat: parseRealText(textValue(report['latitud']) ?? '', 'latitud'),
-          lng: parseRealText(textValue(report['longitud']) ?? '', 'longitud'),
-        };
-      });
-      runInAction(() => {
-        for (const point of points.reverse()) map.addPolylinePoint(point);
-      });
-      MainSnackBar.showSnackBar(FOLLOW_MESSAGE, { duration: 5000 });
-    } catch (error) {
-      debugLog('DashboardController: trail not loaded', error);
-    } finally {
-      runInAction(() => {
-        this.followedDeviceId = deviceId;
-      });
-    }
-  }
-
-  /** Re-centres the map on a vehicle and follows it; a new vehicle starts a new trail. */
-  goToSpecificDevicePosition(deviceId: string, latitude: string | undefined, longitude: string | undefined, options?: GoToOptions): void {
-    let point: GeoPoint;
-    try {
-      point = { lat: parseRealText(latitude ?? '', 'latitud'), lng: parseRealText(longitude ?? '', 'longitud') };
-    } catch (error) {
-      debugLog('DashboardController: vehicle point unusable', error);
-      return;
-    }
-    const map = this.mainMapController;
-    if (this.followedDeviceId !== deviceId) map.clearPolylinePoints();
-    map.addPolylinePoint(point);
-    const view = map.mapController;
-    view.move(point, view.zoom);
-    this.followedDeviceId = deviceId;
-    if (options?.zoom !== undefined) view.move(point, options.zoom);
-  }
-
-  /** Stops following; the map re-centres on the vehicle's last point. */
-  cancelSpecificDevicePosition(latitude: string, longitude: string): void {
-    let point: GeoPoint | undefined;
-    try {
-      point = { lat: parseRealText(latitude, 'latitud'), lng: parseRealText(longitude, 'longitud') };
-    } catch (error) {
-      debugLog('DashboardController: vehicle point unusable', error);
-    }
-    const map = this.mainMapController;
-    if (point) map.mapController.move(point, map.mapController.zoom);
-    this.followedDeviceId = '';
-    map.clearPolylinePoints();
-    if (!point || this.closed) return;
-    const target = point;
-    if (this.recenterTimer !== null) clearTimeout(this.recenterTimer);
-    this.recenterTimer = setTimeout(() => {
-      this.recenterTimer = null;
-      map.changeMapCenter(target);
-    }, RECENTER_DELAY_MS);
-  }
-
   /** The address of the open info window's vehicle; the latest request wins. */
   async getMarkerAddresses(latitude: string, longitude: string): Promise<void> {
     const request = ++this.addressRequest;
@@ -747,32 +561,6 @@ export class DashboardController implements Lifecycle {
     return replaceAddressResults(this, this.api, this.preferenceData?.georeversedata?.urlApiSearchAddress, text);
   }
 
-  /** Offers the update when the server names a version other than this one. */
-  checkUpdateApp(): void {
-    try {
-      const android = this.deps.platformName() === 'android';
-      const announced = android ? this.preferenceData?.appversionandroidV3 : this.preferenceData?.appversioniosV3;
-      if (!announced || announced === APP_VERSION) return;
-      void MainDefaultDialog.defaultDialogAcceptCancel({
-        ...UPDATE_OFFER,
-        onCancel: () => {},
-        onConfirm: () => {
-          if (android) void this.openStorePage();
-        },
-      });
-    } catch (error) {
-      debugLog('DashboardController: update offer failed', error);
-    }
-  }
-
-  private async openStorePage(): Promise<void> {
-    try {
-      await Helpers.goToUrl(`${config.appStoreBase}/store/apps/details?id=${encodeURIComponent(config.appId)}`);
-    } catch (error) {
-      debugLog('DashboardController: store page not opened', error);
-    }
-  }
-
   /** False while another page is over the dashboard: its markers, pop-up and view are that page's. */
   private ownsTheMap(): boolean {
     return this.ownRouteId === undefined || appNavigator.topPage?.id === this.ownRouteId;
@@ -789,6 +577,22 @@ export class DashboardController implements Lifecycle {
       debugLog('DashboardController: keep-awake not applied', error);
     }
   }
+
+  /** Offers the update when the server names a version other than this one. */
+  checkUpdateApp(): void { offerUpdate(this.preferenceData, this.deps.platformName); }
+
+  // ---- session exits: their own class, by the names the pages and tests know ----
+  _closeUserSession(): Promise<void> { return this.exits._closeUserSession(); }
+  logInAgain(): void { this.exits.logInAgain(); }
+
+  // ---- following: its own class, by the names the pages and tests know ----
+  get followedDeviceId(): string { return this.follow.followedDeviceId; }
+  set followedDeviceId(id: string) { this.follow.followedDeviceId = id; }
+  travelPositions(deviceId: string): Promise<void> { return this.follow.travelPositions(deviceId); }
+  goToSpecificDevicePosition(deviceId: string, latitude: string | undefined, longitude: string | undefined, options?: GoToOptions): void {
+    this.follow.goToSpecificDevicePosition(deviceId, latitude, longitude, options);
+  }
+  cancelSpecificDevicePosition(latitude: string, longitude: string): void { this.follow.cancelSpecificDevicePosition(latitude, longitude); }
 }
 
 // The map's address search works through the dashboard's controller while

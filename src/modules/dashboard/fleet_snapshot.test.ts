@@ -6,7 +6,8 @@ import { ApiService } from '../../services/api_service';
 import { MainSnackBar } from '../../widgets/main_snack_bar';
 import type { LoginController } from '../login/login_screen_controller';
 import { LogOutController } from '../logout/logout_controller';
-import { DashboardController, LOGIN_ROUTE } from './dashboard_controller';
+import { DashboardController } from './dashboard_controller';
+import { LOGIN_ROUTE } from './dashboard_session_exits';
 import { deviceJson, FakeApi, positionJson, positionsReply, preferenceReply, visibilityOf } from './dashboard_test_support';
 import { ageText, FLEET_SNAPSHOT_KEY, fleetSnapshotJson, oldPositionsText, readFleetSnapshot, SNAPSHOT_COLUMNS } from './fleet_snapshot';
 
