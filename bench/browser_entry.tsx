@@ -18,6 +18,7 @@ import { FmapsMarkerLayer } from '../src/widgets/maps/fmaps_marker_layer';
 import type { FrameClock } from '../src/widgets/maps/marker_glide';
 import { createCycleHarness, createStartupHarness, createTravelHarness, decodeJson, loadAlarmsList, loadDevicesList, loadUsersList } from './harness';
 import { travelReplyText } from './travel_fixture';
+import { frame, heartbeat } from './main_thread';
 
 interface BrowserBench {
   setup(fleetSize: number, replyTexts: string[]): void;
@@ -50,10 +51,6 @@ const timedFrames: FrameClock = {
     }),
   cancelFrame: (id) => cancelAnimationFrame(id),
 };
-
-function frame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
 
 function timeEach(runs: number, job: (i: number) => void): number[] {
   const samples: number[] = [];
@@ -261,30 +258,6 @@ interface TravelBench {
 
 let travelText = '';
 
-/**
- * Something that runs as often as the event loop lets it: the longest gap
- * between two of its turns is the longest task that held the main thread.
- */
-function heartbeat(): { stop(): number } {
-  let last = performance.now();
-  let longest = 0;
-  let running = true;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) channel.port2.postMessage(null);
-  };
-  channel.port2.postMessage(null);
-  return {
-    stop() {
-      running = false;
-      channel.port1.close();
-      return Math.max(longest, performance.now() - last);
-    },
-  };
-}
 
 const travel: TravelBench = {
   setup(reports) {

@@ -8,6 +8,7 @@ import { buildTravelChartSeries } from '../src/modules/travels/travel_chart_seri
 import { findStops } from '../src/modules/travels/travel_stops';
 import { createDayChartPlot, type DayChartLook } from '../src/modules/travels/travel_day_chart_plot';
 import { travelReplyText } from './travel_fixture';
+import { frame, heartbeat } from './main_thread';
 
 export interface ChartRun {
   /** Reports → series (the page's memo). */
@@ -35,29 +36,7 @@ const LOOK: DayChartLook = {
   fontFamily: 'sans-serif',
 };
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** The longest gap between two turns of the event loop while it runs. */
-function heartbeat(): { stop(): number } {
-  let last = performance.now();
-  let longest = 0;
-  let running = true;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) channel.port2.postMessage(null);
-  };
-  channel.port2.postMessage(null);
-  return {
-    stop() {
-      running = false;
-      channel.port1.close();
-      return Math.max(longest, performance.now() - last);
-    },
-  };
-}
 
 let text = '';
 let model: TravelsModel | undefined;

@@ -102,7 +102,7 @@ export async function loginReadyInChromium(outDir: string): Promise<void> {
   const { chromium } = await import('playwright-core');
   const server = await serve(outDir);
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
+  const browser = await chromium.launch({ executablePath, headless: true});
   try {
     const runs: { blank: number; paint: number; login: number }[] = [];
     for (let run = 0; run < 3; run++) {

@@ -16,6 +16,7 @@ import vm from 'node:vm';
 import { firstLoadSizes, loginReadyInChromium } from './first_load';
 import { devicesReplyText, positionsReplyText } from './fleet_fixture';
 import { mb, medianMs, ms, ratio, report } from './timing';
+import type { Browser, Page } from 'playwright-core';
 
 const FLEET = 5000;
 const VARIANTS = 5;
@@ -168,7 +169,7 @@ async function launchChromium() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const { chromium } = await import('playwright-core');
-  return chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--js-flags=--expose-gc'] });
+  return chromium.launch({ executablePath, headless: true, args: ['--js-flags=--expose-gc'] });
 }
 
 async function cycleInChromium(): Promise<void> {
@@ -239,19 +240,25 @@ async function cycleInChromium(): Promise<void> {
   }
 }
 
+/** A phone-sized page with the map's style sheet and the bench bundle; the bench's images are not served. */
+async function benchPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await page.route('http://bench.test/**', (route) => route.fulfill({ status: 404, body: '' }));
+  const leafletCss = readFileSync(join(root, 'node_modules/leaflet/dist/leaflet.css'), 'utf8');
+  await page.setContent(`<!doctype html><html><head><style>${leafletCss} html,body{margin:0;height:100%}</style></head><body></body></html>`);
+  const bundle = await browserBundle();
+  await page.addStyleTag({ content: bundle.css });
+  await page.addScriptTag({ content: bundle.js });
+  return page;
+}
+
 const BIG_FLEET = 50_000;
 
 /** The big account's start, the travel chooser and the list pages, in Chromium (issue 21's table). */
 async function bigAccountInChromium(): Promise<void> {
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    await page.route('http://bench.test/**', (route) => route.fulfill({ status: 404, body: '' }));
-    const leafletCss = readFileSync(join(root, 'node_modules/leaflet/dist/leaflet.css'), 'utf8');
-    await page.setContent(`<!doctype html><html><head><style>${leafletCss} html,body{margin:0;height:100%}</style></head><body></body></html>`);
-    const bundle = await browserBundle();
-    await page.addStyleTag({ content: bundle.css });
-    await page.addScriptTag({ content: bundle.js });
+    const page = await benchPage(browser);
     const worker = (await browserBundle('../src/modules/dashboard/positions_worker.ts')).js;
     const workerUrl = await page.evaluate((code) => URL.createObjectURL(new Blob([code], { type: 'text/javascript' })), worker);
     type Run = { longest: number; ms: number; note: string };
@@ -296,13 +303,7 @@ const TODOS_RUNS = Number(process.env.BENCH_TODOS_RUNS ?? 3);
 async function travelInChromium(): Promise<void> {
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    await page.route('http://bench.test/**', (route) => route.fulfill({ status: 404, body: '' }));
-    const leafletCss = readFileSync(join(root, 'node_modules/leaflet/dist/leaflet.css'), 'utf8');
-    await page.setContent(`<!doctype html><html><head><style>${leafletCss} html,body{margin:0;height:100%}</style></head><body></body></html>`);
-    const bundle = await browserBundle();
-    await page.addStyleTag({ content: bundle.css });
-    await page.addScriptTag({ content: bundle.js });
+    const page = await benchPage(browser);
     type Run = { drawnMs: number; longestLoadTaskMs: number; longestDrawTaskMs: number; longTasks: number; points: number; markers: number; moving: number };
     type Travel = { setup(n: number): { bytes: number }; load(): Promise<Run>; jsonParse(n: number): number[] };
     const { bytes } = await page.evaluate((n) => (window as never as { __travel: Travel }).__travel.setup(n), TRAVEL_REPORTS);
