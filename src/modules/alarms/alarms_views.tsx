@@ -72,7 +72,7 @@ const AlarmsFilterCard = observer(function AlarmsFilterCard({ controller, countL
         onText={controller.setSearchText}
         end={
           <IonButton slot="end" fill="clear" className="alarms-filter__clear" aria-label="Borrar búsqueda" data-testid="alarms-search-clear" onClick={controller.clearSearch}>
-            <IonIcon slot="icon-only" icon={closeCircle} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircle} />
           </IonButton>
         }
       />
@@ -111,7 +111,7 @@ const AlarmCard = observer(function AlarmCard({ controller, alarm, showUser }: {
           data-testid="alarm-on-map"
           onClick={() => controller.setAlarmMapMarker(alarm)}
         >
-          <IonIcon slot="icon-only" icon={location} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={location} />
         </IonButton>
       </div>
       <hr className="alarm-card__divider" />
@@ -128,7 +128,7 @@ function RefreshRow({ onRefresh }: { onRefresh: () => void }) {
     <div className="alarms-refresh-row" data-testid="alarms-refresh-row">
       <span className="alarms-refresh-row__line" />
       <IonButton fill="clear" aria-label="Actualizar" data-testid="alarms-refresh" onClick={onRefresh}>
-        <IonIcon slot="icon-only" icon={refresh} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
       </IonButton>
       <span className="alarms-refresh-row__line" />
     </div>
@@ -246,7 +246,7 @@ export function BackToTopButton({ controller }: { controller: AlarmsController }
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end" className="alarms-fab">
       <IonFabButton aria-label="Ir al inicio de la lista" data-testid="alarms-to-top" onClick={controller.backToTop}>
-        <IonIcon icon={arrowUp} />
+        <IonIcon aria-hidden="true" icon={arrowUp} />
       </IonFabButton>
     </IonFab>
   );
