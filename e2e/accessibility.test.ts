@@ -70,6 +70,11 @@ async function openMenuEntry(page: Page, id: string): Promise<void> {
   await expect(menu).toBeHidden();
 }
 
+/** The back arrow of the page on top (the bars of pushed pages differ). */
+async function goBack(page: Page): Promise<void> {
+  await top(page).locator('[data-testid="main-back-button"], [data-testid="devices-back"], [data-testid="app-bar-back"]').first().click();
+}
+
 /** Closes the top dialog or sheet with Escape, the way a keyboard user does. */
 async function closeOverlay(page: Page): Promise<void> {
   const layers = page.locator('.overlay-layer');
@@ -137,13 +142,13 @@ test.describe('accessibility', () => {
     await devices.getByTestId('devices-share-fab').click();
     await expect(route(page, '/ShareMonitoringPage')).toBeVisible();
     await check(page, 'share monitoring');
-    await top(page).getByTestId('main-back-button').click();
+    await goBack(page);
 
     await devices.locator('[data-testid^="device-card-"]').first().getByRole('button', { name: 'Comandos' }).click();
     await expect(route(page, '/commands')).toBeVisible();
     await expect(route(page, '/commands').getByTestId('progress')).toHaveCount(0, { timeout: 15_000 });
     await check(page, 'send-command page');
-    await route(page, '/commands').getByTestId('main-back-button').click();
+    await goBack(page);
 
     await page.getByTestId('bottom-nav-alarms').locator('visible=true').first().click();
     const alarms = route(page, '/alarms');
@@ -158,7 +163,7 @@ test.describe('accessibility', () => {
       if (!(await window.isVisible())) await alarmMap.locator('[data-testid^="marker-"]').first().click();
       await expect(window).toBeVisible();
     });
-    await alarmMap.getByTestId('main-back-button').click();
+    await goBack(page);
 
     for (const [entry, path] of [
       ['menu-messages', '/messages'],
@@ -233,9 +238,9 @@ test.describe('accessibility', () => {
     await route(page, '/UsersPageDetails').getByTestId('users-assigned-row').click();
     await expect(top(page).getByTestId('supervisor-users-page')).toBeVisible({ timeout: 15_000 });
     await check(page, 'assigned users');
-    await top(page).getByTestId('main-back-button').click();
+    await goBack(page);
     await expect(route(page, '/UsersPageDetails')).toBeVisible();
-    await route(page, '/UsersPageDetails').getByTestId('main-back-button').click();
+    await goBack(page);
 
     await page.getByTestId('bottom-nav-vehicles').locator('visible=true').first().click();
     await expect(route(page, '/devices').getByTestId('devices-search-card')).toBeVisible({ timeout: 15_000 });
