@@ -25,7 +25,7 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-async function useTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
+async function switchTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
   await page.emulateMedia({ colorScheme: theme });
   const html = page.locator('html');
   if (theme === 'dark') await expect(html).toHaveClass(/ion-palette-dark/);
@@ -44,7 +44,7 @@ function describe(violation: { id: string; impact?: string | null; nodes: { targ
 async function check(page: Page, name: string, ready: () => Promise<void> = async () => {}, exclude: string[] = []): Promise<void> {
   for (const theme of ['light', 'dark'] as const) {
     await test.step(`${name} (${theme})`, async () => {
-      await useTheme(page, theme);
+      await switchTheme(page, theme);
       await ready();
       await settled(page);
       let builder = new AxeBuilder({ page }).withTags(TAGS).disableRules(DISABLED_RULES);
@@ -54,7 +54,7 @@ async function check(page: Page, name: string, ready: () => Promise<void> = asyn
       expect.soft(serious.map(describe), `${name} in the ${theme} theme`).toEqual([]);
     });
   }
-  await useTheme(page, 'light');
+  await switchTheme(page, 'light');
 }
 
 async function openMenu(page: Page): Promise<Locator> {

@@ -46,7 +46,9 @@ function AppBarView({ appBarTitle = DEFAULT_APP_BAR_TITLE, actions, menu, backBu
             <IonMenuButton menu={menu.menuId} autoHide={false} aria-label="Menú" data-testid="main-menu-button" />
           </IonButtons>
         )}
-        <IonTitle className="main-app-bar-title" role="heading" aria-level={1}>{appBarTitle}</IonTitle>
+        <IonTitle className="main-app-bar-title" role="heading" aria-level={1}>
+          <span className="main-app-bar-title-text">{appBarTitle}</span>
+        </IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>

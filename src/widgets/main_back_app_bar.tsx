@@ -21,7 +21,9 @@ export function MainBackAppBar({ appBarTitle = DEFAULT_APP_BAR_TITLE }: { appBar
             <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle className="main-app-bar-title" role="heading" aria-level={1}>{appBarTitle}</IonTitle>
+        <IonTitle className="main-app-bar-title" role="heading" aria-level={1}>
+          <span className="main-app-bar-title-text">{appBarTitle}</span>
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

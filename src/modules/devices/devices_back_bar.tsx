@@ -17,7 +17,9 @@ export function DevicesBackBar({ title }: { title: string }) {
             <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle className="main-app-bar-title" role="heading" aria-level={1}>{title}</IonTitle>
+        <IonTitle className="main-app-bar-title" role="heading" aria-level={1}>
+          <span className="main-app-bar-title-text">{title}</span>
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );
