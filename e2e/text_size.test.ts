@@ -85,6 +85,34 @@ for (const theme of ['light', 'dark'] as const) {
       expect(await cutOff(page, '.main-menu-entry-label, .main-menu-version')).toEqual([]);
     });
 
+    test('the vehicles list and a travel table at 200 % text', async ({ page }) => {
+      test.setTimeout(90_000);
+      await logIn(page);
+      await page.addStyleTag({ content: BIG_TEXT });
+      await page.getByTestId('bottom-nav-vehicles').locator('visible=true').first().click();
+      const devices = page.locator('[data-route="/devices"]');
+      await devices.getByTestId('devices-search').locator('input').fill('ZA0606');
+      const section = devices.locator('[data-testid^="devices-section-"]');
+      await expect(section).toHaveCount(1);
+      if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+      const card = devices.getByTestId('device-card-100100001');
+      await expect(card).toBeVisible();
+      await shot(page, `devices-200-${theme}`);
+      expect(await cutOff(page, '[data-route="/devices"] [data-testid="device-card-100100001"] *:not(:has(*))')).toEqual([]);
+      await card.getByRole('button', { name: 'Recorrido' }).click();
+      const query = page.locator('[data-route="/travels"]');
+      await expect(query.getByTestId('select-search')).toContainText('Camión 01 (ZA0606)');
+      await shot(page, `travel-query-200-${theme}`);
+      await query.getByTestId('travel-submit').click();
+      const map = page.locator('[data-route="/travelMap"]');
+      await expect(map.getByTestId('travel-map')).toBeVisible({ timeout: 20_000 });
+      await map.getByTestId('travel-details').click();
+      const table = page.locator('[data-route="/travelTable"]');
+      await expect(table).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(800);
+      await shot(page, `travel-table-200-${theme}`);
+    });
+
     test('the dashboard in a 195 px wide view', async ({ page }) => {
       await page.setViewportSize({ width: 195, height: 422 });
       await logIn(page);
