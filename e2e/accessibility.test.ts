@@ -138,13 +138,27 @@ test.describe('accessibility', () => {
     await expect(devices.locator('[data-testid^="device-card-"]').first()).toBeVisible();
     await check(page, 'vehicles list');
 
-    await devices.locator('[data-testid^="device-card-"]').first().getByTestId('device-share-check').click();
+    // One vehicle that reports, for the pages its card opens.
+    await devices.getByTestId('devices-search').locator('input').fill('ZA0606');
+    await expect(section).toHaveCount(1);
+    if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+    const card = devices.getByTestId('device-card-100100001');
+    await card.getByRole('button', { name: 'Detalles' }).click();
+    await expect(route(page, '/DeviceDetails').getByTestId('device-details-table')).toBeVisible({ timeout: 15_000 });
+    await check(page, 'vehicle details');
+    await goBack(page);
+    await card.getByRole('button', { name: 'Monitorear' }).click();
+    const viewer = route(page, '/FmapsMarkerViewPage');
+    await expect(viewer.locator('[data-testid^="marker-"]').first()).toBeVisible({ timeout: 15_000 });
+    await check(page, 'single-vehicle viewer');
+    await goBack(page);
+    await card.getByTestId('device-share-check').click();
     await devices.getByTestId('devices-share-fab').click();
     await expect(route(page, '/ShareMonitoringPage')).toBeVisible();
     await check(page, 'share monitoring');
     await goBack(page);
 
-    await devices.locator('[data-testid^="device-card-"]').first().getByRole('button', { name: 'Comandos' }).click();
+    await card.getByRole('button', { name: 'Comandos' }).click();
     await expect(route(page, '/commands')).toBeVisible();
     await expect(route(page, '/commands').getByTestId('progress')).toHaveCount(0, { timeout: 15_000 });
     await check(page, 'send-command page');
