@@ -157,7 +157,7 @@ test.describe('vehicles pages', () => {
     await expect(other.getByTestId('share-link-delete')).toHaveCount(0);
     await expect(other).toContainText(' desde: 192.0.2.15');
     const old = share.locator('[data-testid^="share-link-"]').filter({ hasText: 'antiguo@example.com' });
-    await expect(old.getByTestId('share-link-expiry')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(old.getByTestId('share-link-expiry')).toHaveCSS('background-color', 'rgb(198, 40, 40)');
 
     await link.getByTestId('share-link-copy').click();
     await expect(page.getByTestId('snackbar-message').filter({ hasText: 'URL copiado en el portapapeles.' })).toBeVisible();

@@ -30,7 +30,7 @@ async function chooseYesterday(page: Page): Promise<void> {
   await picker.locator(`button[data-day="${yesterday.day}"][data-month="${yesterday.month}"]`).click();
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   const text = `${String(yesterday.day).padStart(2, '0')}-${String(yesterday.month).padStart(2, '0')}-${yesterday.year}`;
-  await expect(page.getByTestId('travel-date').locator('input')).toHaveValue(text);
+  await expect(page.getByTestId('travel-date')).toHaveAccessibleName(`Fecha ${text}`);
 }
 
 async function queryFirstVehicle(page: Page): Promise<void> {

@@ -42,8 +42,8 @@ export function startNavigation(): void {
 export function MainApp() {
   useEffect(() => {
     document.title = APP_TITLE;
-    const language = navigator.language?.toLowerCase().startsWith('en') ? 'en' : 'es';
-    document.documentElement.lang = language;
+    // Every text of the app is Spanish whatever the phone's language: screen readers must read it as such.
+    document.documentElement.lang = 'es';
     const stopTheme = watchTheme();
     // Android's back button and the browser's back both mean the navigator's back.
     const stopBack = platform().backButton.onBack(() => appNavigator.back());

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
@@ -55,6 +55,19 @@ describe('native projects', () => {
       );
     }
     expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />');
+  });
+
+  it("let the web view follow the system's text size on both phones", () => {
+    // Android's web view scales text with the system font scale unless its text zoom is pinned.
+    const javaSources = ['android/app/src/main/java', 'android/app/src/main/res']
+      .filter((dir) => existsSync(new URL(`../../${dir}`, import.meta.url)))
+      .flatMap((dir) => readdirSync(new URL(`../../${dir}`, import.meta.url), { recursive: true, encoding: 'utf8' }).map((file) => `${dir}/${file}`))
+      .filter((file) => /\.(java|kt|xml)$/.test(file));
+    for (const file of [...javaSources, 'capacitor.config.ts']) expect(read(file), file).not.toMatch(/textZoom|TextZoom/);
+    // iOS: the toolkit's typography sets the root text from Dynamic Type (-apple-system-body); every size is in rem.
+    expect(read('src/main.tsx')).toContain("import '@ionic/react/css/typography.css';");
+    expect(read('src/themes/theme.css')).not.toContain('--ion-dynamic-font');
+    expect(read('index.html')).not.toContain('user-scalable=no');
   });
 
   it('set an Android minimum SDK that every native plugin accepts', () => {

@@ -137,8 +137,8 @@ describe('showConnectivitySnackbar', () => {
   });
 
   it.each([
-    [true, 'Conectado.', 'Tiene conexion a internet.', '#4caf50'],
-    [false, 'Desconectado.', 'Parece que no tiene acceso a internet.', '#f44336'],
+    [true, 'Conectado.', 'Tiene conexion a internet.', '#2e7d32'],
+    [false, 'Desconectado.', 'Parece que no tiene acceso a internet.', '#c62828'],
   ])('connected=%s shows "%s" white on its colour at the bottom', (connected, title, message, background) => {
     showConnectivitySnackbar(connected);
     expect(snackbarQueue.current).toMatchObject({

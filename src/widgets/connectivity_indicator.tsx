@@ -20,7 +20,7 @@ export function ConnectivityIndicator({ connected, className }: ConnectivityIndi
       aria-label={connected ? 'Conectado.' : 'Desconectado.'}
       onClick={() => showConnectivitySnackbar(connected)}
     >
-      <IonIcon
+      <IonIcon aria-hidden="true"
         slot="icon-only"
         icon={wifi}
         style={{ fontSize: '17px', color: connected ? SnackColors.green : SnackColors.red }}

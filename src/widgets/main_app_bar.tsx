@@ -37,16 +37,18 @@ function AppBarView({ appBarTitle = DEFAULT_APP_BAR_TITLE, actions, menu, backBu
         {!menu && backButton && (
           <IonButtons slot="start">
             <IonButton data-testid="main-back-button" aria-label="Volver" onClick={leave}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}
         {menu && (
           <IonButtons slot="start">
-            <IonMenuButton menu={menu.menuId} autoHide={false} data-testid="main-menu-button" />
+            <IonMenuButton menu={menu.menuId} autoHide={false} aria-label="Menú" data-testid="main-menu-button" />
           </IonButtons>
         )}
-        <IonTitle className="main-app-bar-title">{appBarTitle}</IonTitle>
+        <IonTitle className="main-app-bar-title" role="heading" aria-level={1}>
+          <span className="main-app-bar-title-text">{appBarTitle}</span>
+        </IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -18,10 +18,12 @@ export function MainBackAppBar({ appBarTitle = DEFAULT_APP_BAR_TITLE }: { appBar
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Atrás" data-testid="app-bar-back" onClick={() => appNavigator.back()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle className="main-app-bar-title">{appBarTitle}</IonTitle>
+        <IonTitle className="main-app-bar-title" role="heading" aria-level={1}>
+          <span className="main-app-bar-title-text">{appBarTitle}</span>
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

@@ -45,7 +45,7 @@ describe('MainDatePicker.showIt', () => {
     appNavigator.offAll(Home);
     const chosen = MainDatePicker.showIt(new Date(2026, 2, 5), new Date(2026, 2, 1), new Date(2026, 11, 31));
     const dialog = appNavigator.top!;
-    expect(dialog.overlay).toEqual({ kind: 'datePicker', initial: '2026-03-05', first: '2026-03-01', last: '2026-12-31' });
+    expect(dialog.overlay).toEqual({ kind: 'datePicker', label: 'Elegir fecha', initial: '2026-03-05', first: '2026-03-01', last: '2026-12-31' });
 
     appNavigator.removeRoute(dialog.id, result);
 

@@ -3,6 +3,7 @@ import { appNavigator } from '../core';
 /** The data a "datePicker" dialog route carries; dates are local "yyyy-MM-dd". */
 export interface DatePickerContent {
   kind: 'datePicker';
+  label: string;
   initial: string;
   first: string;
   last: string;
@@ -33,7 +34,7 @@ export function fromIsoDay(value: unknown): Date | undefined {
 }
 
 /** The picker's days: the range in order and the initial day kept inside it. */
-export function pickerDays(initial: Date, first: Date, last: Date): Omit<DatePickerContent, 'kind'> {
+export function pickerDays(initial: Date, first: Date, last: Date): Omit<DatePickerContent, 'kind' | 'label'> {
   let [low, high] = [toIsoDay(first), toIsoDay(last)];
   if (low > high) [low, high] = [high, low];
   let start = toIsoDay(initial);
@@ -45,7 +46,7 @@ export function pickerDays(initial: Date, first: Date, last: Date): Omit<DatePic
 export const MainDatePicker = {
   /** The calendar picker; resolves to the chosen day (its start), or undefined when cancelled. */
   async showIt(initial: Date, first: Date, last: Date): Promise<Date | undefined> {
-    const content: DatePickerContent = { kind: 'datePicker', ...pickerDays(initial, first, last) };
+    const content: DatePickerContent = { kind: 'datePicker', label: 'Elegir fecha', ...pickerDays(initial, first, last) };
     const result = await appNavigator.openDialog(content, { dismissible: true });
     return result instanceof Date ? result : undefined;
   },

@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonPage } from '@ionic/react';
-import { IonFooter } from './ionic_on_demand/ion_footer';
 import { IonLabel } from './ionic_on_demand/ion_label';
 import { IonList } from './ionic_on_demand/ion_list';
 import { IonMenu } from './ionic_on_demand/ion_menu';
@@ -206,6 +205,7 @@ export const MainMenu = observer(function MainMenu({ frame }: MainMenuProps) {
       contentId={frame.contentId}
       disabled={!isTopPage}
       className="main-menu"
+      aria-label="Menú"
       data-testid="main-menu"
       onIonWillOpen={onWillOpen}
       onIonDidOpen={handlers.onIonDidOpen}
@@ -224,7 +224,7 @@ export const MainMenu = observer(function MainMenu({ frame }: MainMenuProps) {
               aria-label={frame.ui.isDarkMode ? 'Tema claro' : 'Tema oscuro'}
               onClick={() => frame.ui.toggleDarkMode()}
             >
-              <IonIcon slot="icon-only" icon={frame.ui.isDarkMode ? sunny : moon} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={frame.ui.isDarkMode ? sunny : moon} />
             </IonButton>
             <ConnectivityIndicator className="main-menu-elastic" connected={frame.connectivity.isConnected} />
           </div>
@@ -256,7 +256,8 @@ export const MainMenu = observer(function MainMenu({ frame }: MainMenuProps) {
           </IonList>
         </div>
       </IonContent>
-      <IonFooter className="main-menu-footer">
+      {/* A plain block: a footer landmark inside the navigation landmark only confuses. */}
+      <div className="main-menu-footer">
         <div className="main-menu-footer-row" key={build}>
           <IonButton
             fill="clear"
@@ -266,13 +267,13 @@ export const MainMenu = observer(function MainMenu({ frame }: MainMenuProps) {
             aria-label="Acerca de"
             onClick={() => choose(ABOUT_ACTION)}
           >
-            <IonIcon slot="icon-only" icon={informationCircleOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={informationCircleOutline} />
           </IonButton>
           <span className="main-menu-version" data-testid="menu-version">
             {APP_VERSION_TEXT}
           </span>
         </div>
-      </IonFooter>
+      </div>
     </IonMenu>
   );
 });

@@ -55,7 +55,7 @@ export function MainSearchDialog<T>({
         </IonInput>
         {belowField}
         <hr className="main-search-dialog__divider" />
-        <div className="main-search-dialog__results" data-testid={`${testId}-results`}>
+        <div className="main-search-dialog__results" role={items.length ? 'list' : undefined} data-testid={`${testId}-results`}>
           {/* Only the rows on screen are drawn: a fleet of 50,000 opens as fast as one of 50. */}
           <MainVirtualList
             items={items}

@@ -7,9 +7,15 @@ export const MainSnackBar = {
   },
 };
 
+/**
+ * Red and green carry white text; their light shades carry the default dark
+ * text. Both pairs reach 4.5:1.
+ */
 export const SnackColors = {
-  red: '#f44336',
-  green: '#4caf50',
+  red: '#c62828',
+  green: '#2e7d32',
+  lightRed: '#ef5350',
+  lightGreen: '#66bb6a',
   white: '#ffffff',
   black: '#000000',
 } as const;

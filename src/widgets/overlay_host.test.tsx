@@ -90,6 +90,55 @@ describe('accept/cancel dialog on screen', () => {
   });
 });
 
+describe('dialogs for the keyboard and screen readers', () => {
+  const panels = () => [...container.querySelectorAll<HTMLElement>('.overlay-panel')];
+  const press = (key: string) => act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })));
+  const flush = () => act(async () => await Promise.resolve());
+
+  it.each([
+    { name: 'its title', open: () => MainDefaultDialog.defaultDialogAcceptCancel({ title: 'Enviar comando', onCancel: () => {}, onConfirm: () => {} }), named: 'Enviar comando' },
+    { name: 'its label when it shows no title', open: () => appNavigator.openDialog({ kind: 'custom', label: 'Elegir fecha', render: () => <button type="button">Aceptar</button> }), named: 'Elegir fecha' },
+    { name: 'its kind when it has neither', open: () => appNavigator.openSheet({ kind: 'custom', render: () => <button type="button">Cerrar</button> }), named: 'Detalles' },
+  ])('is named after $name and takes focus on its first control', ({ open, named }) => {
+    act(() => void open());
+    const panel = panels()[0];
+    const labelledBy = panel.getAttribute('aria-labelledby');
+    const name = labelledBy ? document.getElementById(labelledBy)?.textContent : panel.getAttribute('aria-label');
+    expect(name).toBe(named);
+    expect(panel.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement?.tagName).toBe('BUTTON');
+  });
+
+  it('gives focus back to the control that opened it when it closes', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    act(() => void MainDefaultDialog.defaultDialogAcceptCancel({ title: '¡Alerta!', onCancel: () => {}, onConfirm: () => {} }));
+    expect(document.activeElement).not.toBe(opener);
+
+    press('Escape');
+    await flush();
+    expect(byTestId('accept-cancel-dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it('closes the top one on Escape, but not one that must stay (a progress dialog)', () => {
+    act(() => {
+      void appNavigator.openDialog({ kind: 'custom', render: () => <p data-testid="progress-body">Cargando</p> }, { dismissible: false });
+      void appNavigator.openSheet({ kind: 'custom', render: () => <p data-testid="sheet-body">Hoja</p> });
+    });
+    const [under] = [...container.querySelectorAll<HTMLElement>('.overlay-layer')];
+    expect(under.inert).toBe(true);
+
+    press('Escape');
+    expect(byTestId('sheet-body')).toBeNull();
+    expect(container.querySelector<HTMLElement>('.overlay-layer')!.inert).toBe(false);
+    press('Escape');
+    expect(byTestId('progress-body')).not.toBeNull();
+  });
+});
+
 describe('snackbar on screen', () => {
   it('shows each queued snackbar in turn with its texts and colours', () => {
     act(() => {

@@ -7,6 +7,8 @@ import type { Route } from '../core';
  */
 export interface OverlayContent {
   kind: string;
+  /** The name read out for an overlay that shows no title of its own. */
+  label?: string;
   [key: string]: unknown;
 }
 

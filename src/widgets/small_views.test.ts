@@ -4,12 +4,12 @@ import { speedBadge } from './text_speed';
 
 describe('speedBadge', () => {
   it.each([
-    { speed: '0', expected: { background: '#f44336', width: 65, height: 20 } },
-    { speed: '0.0', expected: { background: '#4caf50', width: 80, height: 20 } },
-    { speed: '00', expected: { background: '#4caf50', width: 80, height: 20 } },
-    { speed: ' 0', expected: { background: '#4caf50', width: 80, height: 20 } },
-    { speed: '', expected: { background: '#4caf50', width: 80, height: 20 } },
-    { speed: '87', expected: { background: '#4caf50', width: 80, height: 20 } },
+    { speed: '0', expected: { background: '#c62828', width: 65, height: 20 } },
+    { speed: '0.0', expected: { background: '#2e7d32', width: 80, height: 20 } },
+    { speed: '00', expected: { background: '#2e7d32', width: 80, height: 20 } },
+    { speed: ' 0', expected: { background: '#2e7d32', width: 80, height: 20 } },
+    { speed: '', expected: { background: '#2e7d32', width: 80, height: 20 } },
+    { speed: '87', expected: { background: '#2e7d32', width: 80, height: 20 } },
   ])('"$speed"', ({ speed, expected }) => {
     expect(speedBadge(speed)).toEqual(expected);
   });

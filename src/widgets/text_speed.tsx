@@ -21,7 +21,8 @@ export function TextSpeed({ speed }: { speed: string }) {
     <span
       className="text-speed"
       data-testid="text-speed"
-      style={{ backgroundColor: badge.background, width: badge.width, height: badge.height }}
+      // The badge's size is its least: it grows with the text size, never cuts the speed off.
+      style={{ backgroundColor: badge.background, minWidth: `${badge.width / 16}rem`, minHeight: `${badge.height / 16}rem` }}
     >
       {speed + ' Km/h'}
     </span>

@@ -107,7 +107,7 @@ const AlarmCard = observer(function AlarmCard({ controller, alarm, showUser }: {
           data-testid="alarm-on-map"
           onClick={() => controller.setAlarmMapMarker(alarm)}
         >
-          <IonIcon slot="icon-only" icon={location} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={location} />
         </IonButton>
       </div>
       <hr className="alarm-card__divider" />
@@ -124,7 +124,7 @@ function RefreshRow({ onRefresh }: { onRefresh: () => void }) {
     <div className="alarms-refresh-row" data-testid="alarms-refresh-row">
       <span className="alarms-refresh-row__line" />
       <IonButton fill="clear" aria-label="Actualizar" data-testid="alarms-refresh" onClick={onRefresh}>
-        <IonIcon slot="icon-only" icon={refresh} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
       </IonButton>
       <span className="alarms-refresh-row__line" />
     </div>
@@ -242,7 +242,7 @@ export function BackToTopButton({ controller }: { controller: AlarmsController }
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end" className="alarms-fab">
       <IonFabButton aria-label="Ir al inicio de la lista" data-testid="alarms-to-top" onClick={controller.backToTop}>
-        <IonIcon icon={arrowUp} />
+        <IonIcon aria-hidden="true" icon={arrowUp} />
       </IonFabButton>
     </IonFab>
   );

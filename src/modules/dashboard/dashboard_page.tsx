@@ -29,7 +29,7 @@ export const DashboardPage = observer(function DashboardPage() {
       aria-label="Buscar vehiculo"
       onClick={() => showVehicleSearchDialog(controller)}
     >
-      <IonIcon slot="icon-only" icon={search} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={search} />
     </IonButton>
   );
 

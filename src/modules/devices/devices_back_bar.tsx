@@ -14,10 +14,12 @@ export function DevicesBackBar({ title }: { title: string }) {
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton className="devices-back-button" data-testid="devices-back" aria-label="Atrás" onClick={() => appNavigator.back()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle className="main-app-bar-title">{title}</IonTitle>
+        <IonTitle className="main-app-bar-title" role="heading" aria-level={1}>
+          <span className="main-app-bar-title-text">{title}</span>
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

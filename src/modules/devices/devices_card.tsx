@@ -181,7 +181,7 @@ export const DeviceCard = observer(function DeviceCard({ device, context }: { de
           .filter((button) => reported || !button.needsReport)
           .map((button) => (
             <MainOutlinedButton key={button.label} size="small" aria-label={button.label} title={button.label} onClick={button.run}>
-              <IonIcon slot="icon-only" icon={button.icon} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={button.icon} />
             </MainOutlinedButton>
           ))}
       </div>

@@ -623,7 +623,7 @@ describe('sharing a monitoring link', () => {
       ['is_email_user_session', 'true'],
       ['alarm_link_shared', '1'],
     ]);
-    expect(snacks()).toEqual([[ShareMessages.sentText, { title: ShareMessages.sentTitle, backgroundColor: SnackColors.green }]]);
+    expect(snacks()).toEqual([[ShareMessages.sentText, { title: ShareMessages.sentTitle, backgroundColor: SnackColors.lightGreen }]]);
     expect(controller).toMatchObject({
       emailController: '',
       shareEmails: '',
@@ -765,7 +765,7 @@ describe('the shared links', () => {
   });
 
   it.each([
-    ['success', { success: true, message: 'Link compartido eliminado.' }, [['Link compartido eliminado.', { title: 'Eliminado con éxito.', backgroundColor: SnackColors.green }]], 1],
+    ['success', { success: true, message: 'Link compartido eliminado.' }, [['Link compartido eliminado.', { title: 'Eliminado con éxito.', backgroundColor: SnackColors.lightGreen }]], 1],
     ['a refusal', { success: false, message: 'No puede eliminar este link compartido.' }, [['No puede eliminar este link compartido.', RED]], 0],
   ])('deleting reports %s', async (_case, reply, expected, reloads) => {
     vi.spyOn(Helpers, 'getDeviceClientInfo').mockResolvedValue('Iphone iOS, 18');

@@ -59,7 +59,7 @@ export const DeviceDetails = observer(function DeviceDetails() {
                         aria-label="Enviar SMS"
                         onClick={() => void controller.openSms(device.telefonogps ?? '')}
                       >
-                        <IonIcon icon={chatboxEllipsesOutline} />
+                        <IonIcon aria-hidden="true" icon={chatboxEllipsesOutline} />
                       </button>
                     )}
                   </td>

@@ -29,7 +29,7 @@ export const DevicesSearchCard = observer(function DevicesSearchCard({ controlle
             onClear={() => search('')}
           />
           <MainButton data-testid="devices-list-all" onClick={() => controller.searchDevice('')}>
-            <IonIcon slot="start" icon={listOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={listOutline} />
             Listar todos
           </MainButton>
         </div>

@@ -285,7 +285,7 @@ export class DevicesShareController {
       MainSnackBar.showSnackBar(ShareMessages.failed, ALERT_RED);
       return;
     }
-    MainSnackBar.showSnackBar(ShareMessages.sentText, { title: ShareMessages.sentTitle, backgroundColor: SnackColors.green });
+    MainSnackBar.showSnackBar(ShareMessages.sentText, { title: ShareMessages.sentTitle, backgroundColor: SnackColors.lightGreen });
     runInAction(() => this.resetShareForm());
     await this.shareList();
   }
@@ -374,7 +374,7 @@ export class DevicesShareController {
       const object = isJsonObject(reply) ? reply : {};
       const message = replyText(object.message);
       if (object.success === true) {
-        MainSnackBar.showSnackBar(message, { title: ShareMessages.deletedTitle, backgroundColor: SnackColors.green });
+        MainSnackBar.showSnackBar(message, { title: ShareMessages.deletedTitle, backgroundColor: SnackColors.lightGreen });
         await this.shareList();
       } else {
         MainSnackBar.showSnackBar(message, ALERT_RED);

@@ -15,7 +15,7 @@ export const DevicesShareFab = observer(function DevicesShareFab({ controller }:
         aria-label="Compartir monitoreo"
         onClick={() => controller.previewShareMonitoring(controller.shareDeviceIds, controller.shareDeviceNames)}
       >
-        <IonIcon icon={desktopOutline} />
+        <IonIcon aria-hidden="true" icon={desktopOutline} />
       </IonFabButton>
     </IonFab>
   );

@@ -43,11 +43,11 @@ const LinkCard = observer(function LinkCard({ share, link, index }: { share: Dev
       <Row label="Acciones: ">
         <span className="share-link__actions">
           <IonButton size="small" fill="outline" data-testid="share-link-copy" onClick={() => void copyToClipboard(address, ShareMessages.copied)}>
-            <IonIcon slot="start" icon={linkOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={linkOutline} />
             Copiar
           </IonButton>
           <IonButton size="small" fill="outline" data-testid="share-link-open" onClick={() => void share.openSharedLink(link)}>
-            <IonIcon slot="start" icon={browsersOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={browsersOutline} />
             Ver
           </IonButton>
           {own && (
@@ -58,7 +58,7 @@ const LinkCard = observer(function LinkCard({ share, link, index }: { share: Dev
               data-testid="share-link-delete"
               onClick={() => void share.deleteLinkShared(link.idLinkCompartido ?? '')}
             >
-              <IonIcon slot="start" icon={trashOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
               Eliminar
             </IonButton>
           )}

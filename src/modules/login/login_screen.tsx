@@ -1,7 +1,7 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { callOutline, eyeOffOutline, eyeOutline, linkOutline, lockClosedOutline, logoWhatsapp, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, FormEvent } from 'react';
+import { useEffect, useRef, type CSSProperties, type FormEvent, type RefObject } from 'react';
 import { useController } from '../../core_react/use_controller';
 import { BRAND_COLOR } from '../../themes/app_theme';
 import { CircularIconButton, MainButton } from '../../widgets/main_buttons';
@@ -13,6 +13,8 @@ import { APP_VERSION } from '../../utils/constants';
 import './login_screen.css';
 
 export const LOGIN_VERSION_TEXT = `Versión: ${APP_VERSION}`;
+const USER_ERROR_ID = 'login-user-error';
+const PASSWORD_ERROR_ID = 'login-password-error';
 
 registerOverlay(LOGIN_PROGRESS_KIND, (content) => (
   <div className="main-dialog login-progress-dialog" data-testid="login-progress-dialog">
@@ -31,17 +33,45 @@ const CONTACTS: ReadonlyArray<{ kind: ContactKind; icon: string; label: string }
   { kind: 'phone', icon: callOutline, label: 'Teléfono' },
 ];
 
-function FieldError({ message, testId }: { message: string | null; testId: string }) {
+function FieldError({ id, message, testId }: { id: string; message: string | null; testId: string }) {
   if (!message) return null;
   return (
-    <div className="login-field-error" role="alert" data-testid={testId}>
+    <div id={id} className="login-field-error" role="alert" data-testid={testId}>
       {message}
     </div>
   );
 }
 
+/**
+ * Ties a field's error to its input (aria-invalid, aria-describedby). The
+ * toolkit copies such attributes from its element only once, when it loads,
+ * so they are set on the inner input itself.
+ */
+function useErrorOnInput(field: RefObject<HTMLIonInputElement | null>, errorId: string, error: string | null) {
+  useEffect(() => {
+    let live = true;
+    void field.current?.getInputElement().then((input) => {
+      if (!live) return;
+      if (error) {
+        input.setAttribute('aria-invalid', 'true');
+        input.setAttribute('aria-describedby', errorId);
+      } else {
+        input.removeAttribute('aria-invalid');
+        input.removeAttribute('aria-describedby');
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [field, errorId, error]);
+}
+
 const LoginForm = observer(function LoginForm({ controller }: { controller: LoginController }) {
   const form = controller.formKey;
+  const userField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLIonInputElement>(null);
+  useErrorOnInput(userField, USER_ERROR_ID, form.userError);
+  useErrorOnInput(passwordField, PASSWORD_ERROR_ID, form.passwordError);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void controller.checkLogin();
@@ -50,6 +80,7 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
     <form className="login-form" onSubmit={submit} noValidate>
       <img className="login-logo" src="assets/images/main_logo.png" alt="" />
       <IonInput
+        ref={userField}
         className="login-input"
         label="Usuario:"
         labelPlacement="floating"
@@ -66,8 +97,9 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
       >
         <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
       </IonInput>
-      <FieldError message={form.userError} testId="login-user-error" />
+      <FieldError id={USER_ERROR_ID} message={form.userError} testId="login-user-error" />
       <IonInput
+        ref={passwordField}
         className="login-input"
         label="Contraseña:"
         labelPlacement="floating"
@@ -93,7 +125,7 @@ const LoginForm = observer(function LoginForm({ controller }: { controller: Logi
           <IonIcon slot="icon-only" icon={controller.isPasswordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
         </IonButton>
       </IonInput>
-      <FieldError message={form.passwordError} testId="login-password-error" />
+      <FieldError id={PASSWORD_ERROR_ID} message={form.passwordError} testId="login-password-error" />
       <IonCheckbox
         className="login-remember"
         labelPlacement="end"

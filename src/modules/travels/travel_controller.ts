@@ -63,8 +63,8 @@ export const FILTER_MESSAGES: Record<'Todos' | 'Movimiento' | 'Detenido', string
 };
 
 const ALERT = { title: '¡Alerta!', backgroundColor: SnackColors.red, colorText: SnackColors.white, duration: 3000 };
-/** The range checks keep the default (dark) text on red. */
-const CHECK_ALERT = { title: '¡Alerta!', backgroundColor: SnackColors.red, duration: 3000 };
+/** The range checks keep the default (dark) text, on the light red that it can be read on. */
+const CHECK_ALERT = { title: '¡Alerta!', backgroundColor: SnackColors.lightRed, duration: 3000 };
 const REFUSAL_WAIT_MS = 3000;
 const NO_INFO_WAIT_MS = 1000;
 

@@ -66,18 +66,14 @@ export const TravelPage = observer(function TravelPage() {
             <MainCard>
               <div className="travel-form__fields">
                 <MainSelectSearch items={labels} selected={selected} onChange={(label) => controller.chooseDeviceByLabel(label, level)} />
-                <div className="travel-form__date" data-testid="travel-date" role="button" tabIndex={0} onClick={() => void controller.chooseDate()}>
-                  <IonInput
-                    label="Fecha"
-                    labelPlacement="floating"
-                    placeholder="Fecha"
-                    fill="outline"
-                    readonly
-                    value={controller.dateText}
-                  >
-                    <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-                  </IonInput>
-                </div>
+                {/* A real button: Enter and Space open the calendar, and it reads out the chosen day. */}
+                <button type="button" className="travel-form__date" data-testid="travel-date" onClick={() => void controller.chooseDate()}>
+                  <span className="travel-form__date-label">Fecha</span>
+                  <IonIcon className="travel-form__date-icon" icon={calendarOutline} aria-hidden="true" />
+                  <span className="travel-form__date-value" data-testid="travel-date-value">
+                    {controller.dateText}
+                  </span>
+                </button>
                 <div className="travel-form__heading">Rango de horas</div>
                 <div className="travel-form__row">
                   <span>Inicio:</span>

@@ -48,7 +48,7 @@ export function ReportBearing({ report, baseUrl }: { report: ModelTravelsModel; 
 export function IconAction({ icon, label, onClick, testId }: { icon: string; label: string; onClick: () => void; testId?: string }) {
   return (
     <MainOutlinedButton className="travel-report__action" aria-label={label} data-testid={testId} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
     </MainOutlinedButton>
   );
 }

@@ -147,7 +147,7 @@ export const TravelPageDetails = observer(function TravelPageDetails() {
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton data-testid="travel-table-top" aria-label="Inicio de la lista" onClick={controller.scrollTableToTop}>
-            <IonIcon icon={arrowUp} />
+            <IonIcon aria-hidden="true" icon={arrowUp} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -43,7 +43,7 @@ function StaticMap({ url }: { url: string }) {
   return (
     <div className="travel-static-map" data-testid="travel-static-map" data-state={state}>
       <div className="travel-static-map__placeholder" aria-hidden={state === 'loaded'}>
-        <IonIcon icon={mapOutline} />
+        <IonIcon aria-hidden="true" icon={mapOutline} />
         <span>{state === 'failed' ? 'Mapa no disponible' : 'Cargando mapa...'}</span>
       </div>
       <img

@@ -91,7 +91,7 @@ export const UserPage = observer(function UserPage() {
         />
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
           <IonFabButton data-testid="users-to-top" aria-label="Inicio de la lista" onClick={toTop}>
-            <IonIcon icon={arrowUp} />
+            <IonIcon aria-hidden="true" icon={arrowUp} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -87,7 +87,7 @@ export function ContactButtons({ telefono1, email, telefonoWhatsapp }: ContactVa
       {buttons.map(([id, icon, label, url]) =>
         url === null ? null : (
           <MainButton key={id} className="users-contact-button" data-testid={`users-contact-${id}`} aria-label={label} onClick={() => openOutside(url)}>
-            <IonIcon slot="icon-only" icon={icon} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
           </MainButton>
         ),
       )}

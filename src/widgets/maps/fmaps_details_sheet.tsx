@@ -68,7 +68,7 @@ function ReportPage({ marker, level, streetviewActivo, devices, onClose }: Detai
       </div>
       <div className="details-sheet__centre details-sheet__name-row">
         <QuietImage className="details-sheet__icon" src={marker.picture().iconUrl} />
-        <span className="details-sheet__name">{marker.nombre}</span>
+        <span className="details-sheet__name" data-overlay-title>{marker.nombre}</span>
       </div>
       <div className="details-sheet__centre">{`Placa: ${marker.placa}, Color: ${marker.color}`}</div>
       <div className="details-sheet__centre">

@@ -148,18 +148,21 @@ export const FmapsMainMap = observer(function FmapsMainMap({
         {children}
       </MapContainer>
       <MapButton testId="map-zoom-in" label="Acercar" icon={add} position={{ left: '2vw', top: '1vh' }} onClick={() => zoomBy(ZOOM_STEP)} />
-      <MapButton testId="map-zoom-out" label="Alejar" icon={remove} position={{ left: '2vw', top: '7vh' }} onClick={() => zoomBy(-ZOOM_STEP)} />
+      <MapButton testId="map-zoom-out" label="Alejar" icon={remove} position={{ left: '2vw', top: SECOND_ROW }} onClick={() => zoomBy(-ZOOM_STEP)} />
       <MapButton testId="map-tiles" label="Tipo de mapa" icon={mapIcon} position={{ right: '2vw', top: '1vh' }} onClick={openTilePicker} />
       <MapButton
         testId="map-search-address"
         label="Buscar dirección"
         icon={<ManageSearchIcon />}
-        position={{ right: '2vw', top: '7vh' }}
+        position={{ right: '2vw', top: SECOND_ROW }}
         onClick={openAddressSearch}
       />
     </div>
   );
 });
+
+/** 7 % down the screen, or below the first row when large text makes the buttons taller. */
+const SECOND_ROW = 'max(7vh, calc(1vh + 2.375rem + 8px))';
 
 function MapButton({
   testId,

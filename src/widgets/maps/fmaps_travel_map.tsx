@@ -57,7 +57,7 @@ const FloatingControls = observer(function FloatingControls({ controller }: { co
   return (
     <div className="fmaps-travel-map__controls">
       <MainButton className="fmaps-travel-map__play-toggle" data-testid="travel-open-playback" aria-label="Recorrido en vivo" onClick={() => controller.setShowPlayPanel(true)}>
-        <IonIcon slot="icon-only" icon={controller.isPlaying ? pause : play} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={controller.isPlaying ? pause : play} />
       </MainButton>
       <MainButton className="fmaps-travel-map__filter" data-testid="travel-icon-filter" onClick={() => openIconFilter(controller)}>
         <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
@@ -99,7 +99,7 @@ const IconFilterDialog = observer(function IconFilterDialog({ controller, onChoo
         {MARKER_INTERVAL_CHOICES.map((interval) => (
           <MainButton key={interval} size="small" data-testid={`travel-interval-${interval}`} onClick={() => onChoose(interval)}>
             {interval === 0 ? 'Todos' : String(interval)}
-            {controller.markerInterval === interval && <IonIcon slot="end" icon={checkmarkCircle} className="fmaps-travel-dialog__check" data-testid="travel-interval-current" />}
+            {controller.markerInterval === interval && <IonIcon aria-hidden="true" slot="end" icon={checkmarkCircle} className="fmaps-travel-dialog__check" data-testid="travel-interval-current" />}
           </MainButton>
         ))}
       </div>
@@ -127,12 +127,12 @@ const PlaybackPanel = observer(function PlaybackPanel({ controller }: { controll
       <div className="fmaps-travel-panel__header">
         <span className="fmaps-travel-panel__title">Recorrido en vivo</span>
         <button type="button" className="fmaps-travel-panel__icon-button" aria-label="Cerrar" data-testid="travel-playback-close" onClick={() => controller.setShowPlayPanel(false)}>
-          <IonIcon icon={close} />
+          <IonIcon aria-hidden="true" icon={close} />
         </button>
       </div>
       <div className="fmaps-travel-panel__controls">
         <button type="button" className="fmaps-travel-panel__icon-button" data-testid="travel-play" aria-label={controller.isPlaying ? 'Pausa' : 'Reproducir'} onClick={controller.playLiveTravels}>
-          <IonIcon icon={controller.isPlaying ? pause : play} />
+          <IonIcon aria-hidden="true" icon={controller.isPlaying ? pause : play} />
         </button>
         <input
           className="fmaps-travel-panel__slider"
@@ -161,7 +161,7 @@ const PlaybackPanel = observer(function PlaybackPanel({ controller }: { controll
           ))}
         </div>
         <button type="button" className="fmaps-travel-panel__icon-button" data-testid="travel-play-reset" aria-label="Reiniciar" onClick={controller.resetLiveTravels}>
-          <IonIcon icon={arrowUndo} />
+          <IonIcon aria-hidden="true" icon={arrowUndo} />
         </button>
       </div>
       <div className="fmaps-travel-panel__list">
@@ -195,7 +195,7 @@ function PlaybackEntry({ report, index, controller }: { report: ModelTravelsMode
           void controller.openMapsLink(report.latitud ?? '', report.longitud ?? '');
         }}
       >
-        <IonIcon icon={stopped ? locationSharp : bus} />
+        <IonIcon aria-hidden="true" icon={stopped ? locationSharp : bus} />
       </button>
       <div className="fmaps-travel-entry__lines">
         <div>{`${Helpers.convertAmericanDateStringToEuroean(report.fecha ?? '')} ${report.hora ?? ''}`}</div>

@@ -6,6 +6,11 @@ import { infowindowFor } from './infowindow_registry';
 
 export { registerInfowindow, infowindowFor, EmptyInfowindow, type InfowindowProps } from './infowindow_registry';
 
+/** The browser's default root text is 16 px; more means the system's or the user's text size is up. */
+function userEnlargedText(): boolean {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) > 16;
+}
+
 interface FmapsInfowindowProps {
   marker: FmapsMarker;
   /** Largest height the frame may take; taller content is scaled down as a whole. */
@@ -26,7 +31,8 @@ export const FmapsInfowindow = observer(function FmapsInfowindow({ marker, maxHe
     if (!element || !maxHeight || typeof ResizeObserver === 'undefined') return;
     const fit = () => {
       const height = element.scrollHeight;
-      setScale(height > maxHeight ? maxHeight / height : 1);
+      // Shrinking would undo a text size the user chose: then the window scrolls instead.
+      setScale(height > maxHeight && !userEnlargedText() ? maxHeight / height : 1);
     };
     fit();
     const observer = new ResizeObserver(fit);
@@ -48,7 +54,15 @@ export const FmapsInfowindow = observer(function FmapsInfowindow({ marker, maxHe
         boxSizing: 'content-box',
       }}
     >
-      <div style={{ width: '60vw', overflow: 'hidden', height: scale < 1 && maxHeight ? maxHeight : undefined }}>
+      <div
+        style={{
+          width: '60vw',
+          overflowX: 'hidden',
+          overflowY: scale < 1 ? 'hidden' : 'auto',
+          height: scale < 1 && maxHeight ? maxHeight : undefined,
+          maxHeight,
+        }}
+      >
         <div ref={contentRef} style={{ transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: 'top center' }}>
           <Content marker={marker} />
         </div>

@@ -68,7 +68,7 @@ export const FmapsTravelsInfoWindow = observer(function FmapsTravelsInfoWindow({
           <span className="travel-window__strong">{report.hora}</span>
         </MainClipboard>
         <button type="button" className="travel-window__close" aria-label="Cerrar" onClick={() => map.hideAllPopups()}>
-          <IonIcon icon={close} />
+          <IonIcon aria-hidden="true" icon={close} />
         </button>
       </div>
       <div>{`Velocidad: ${report.velocidad} Km/h`}</div>
@@ -97,7 +97,7 @@ export const FmapsTravelsInfoWindow = observer(function FmapsTravelsInfoWindow({
 function WindowAction({ icon, label, onClick, testId }: { icon: string; label: string; onClick: () => void; testId?: string }) {
   return (
     <MainButton className="travel-window__action" aria-label={label} data-testid={testId} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
     </MainButton>
   );
 }
@@ -125,7 +125,7 @@ const TravelDetailsSheet = observer(function TravelDetailsSheet({ marker, state 
       <UpperDividerOnBottomSheet />
       <div className="travel-sheet__close">
         <button type="button" className="travel-window__close" aria-label="Cerrar" onClick={() => appNavigator.back()}>
-          <IonIcon icon={close} />
+          <IonIcon aria-hidden="true" icon={close} />
         </button>
       </div>
       <div className="travel-sheet__head">

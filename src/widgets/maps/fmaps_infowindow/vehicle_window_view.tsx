@@ -8,6 +8,7 @@ import { platform } from '../../../platform';
 import { Helpers } from '../../../utils/helpers';
 import { MainButton, MainTextButton } from '../../main_buttons';
 import { MainClipboard } from '../../main_clipboard';
+import { SnackColors } from '../../main_snack_bar';
 import { MainSnackBar } from '../../main_snack_bar';
 import { mapLinkOf, type WindowLine } from './vehicle_window_lines';
 import './vehicle_window.css';
@@ -110,7 +111,7 @@ const ACTION_ICONS: Record<WindowAction['id'], ReactNode> = {
   follow: <FastTruckIcon />,
 };
 
-export const FOLLOWED_COLOR = '#4caf50';
+export const FOLLOWED_COLOR = SnackColors.green;
 
 /** The buttons every vehicle window offers besides follow, in their order. */
 export function viewActions(

@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { expect, fillLogin, logIn, test, toLoginPage } from './fixtures';
+
+/*
+ * Large text: the root text at 200 % (what the phone's text size gives the
+ * web view) and a 195 px wide view (what 200 % page zoom gives). Nothing may be
+ * cut off or overlap on the login and the dashboard, in either theme.
+ */
+
+const BIG_TEXT = 'html { font-size: 200% !important; }';
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** Elements whose text runs past their box (cut off or ended in "…"). */
+async function cutOff(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements
+      .filter((element) => element.checkVisibility() && element.scrollWidth > element.clientWidth + 1)
+      .map((element) => (element.textContent ?? '').trim()),
+  );
+}
+
+async function fontPx(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).first().evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The round map buttons keep clear of each other. */
+async function expectMapButtonsApart(page: Page): Promise<void> {
+  const boxes = await Promise.all(
+    ['map-zoom-in', 'map-zoom-out', 'map-tiles', 'map-search-address'].map(async (id) => (await page.locator('[data-route="/dashboard"]').getByTestId(id).boundingBox())!),
+  );
+  for (let i = 0; i < boxes.length; i++) for (let j = i + 1; j < boxes.length; j++) expect(overlap(boxes[i], boxes[j]), `map buttons ${i} and ${j}`).toBe(false);
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`large text, ${theme} theme`, () => {
+    test.use({ colorScheme: theme });
+
+    test('the login at 200 % text', async ({ page }) => {
+      await toLoginPage(page);
+      await page.addStyleTag({ content: BIG_TEXT });
+      await shot(page, `login-200-${theme}`);
+      // The button and the version line grow with the text, and nothing in the form is cut off.
+      expect(await fontPx(page, '[data-testid="login-submit"]')).toBe(36);
+      expect(await fontPx(page, '.login-version')).toBe(20);
+      expect(await cutOff(page, '.login-form .label-text, .login-form ion-button, .login-version')).toEqual([]);
+    });
+
+    test('the login in a 195 px wide view', async ({ page }) => {
+      await page.setViewportSize({ width: 195, height: 422 });
+      await toLoginPage(page);
+      await fillLogin(page, 'demo', 'demo');
+      await shot(page, `login-195-${theme}`);
+      expect(await cutOff(page, '.login-form .label-text')).toEqual([]);
+    });
+
+    test('the dashboard, its menu and a vehicle window at 200 % text', async ({ page }) => {
+      await logIn(page);
+      await page.addStyleTag({ content: BIG_TEXT });
+      const dashboard = page.locator('[data-route="/dashboard"]');
+      const marker = dashboard.locator('[data-testid^="marker-"]').first();
+      await expect(marker).toBeVisible({ timeout: 15_000 });
+      await shot(page, `dashboard-200-${theme}`);
+      await expectMapButtonsApart(page);
+      expect(await fontPx(page, '.main-bottom-nav-label')).toBeGreaterThanOrEqual(24);
+      expect(await cutOff(page, '.main-bottom-nav-label, .main-app-bar-title-text')).toEqual([]);
+      const window = dashboard.getByTestId('vehicle-window');
+      await expect(async () => {
+        if (!(await window.isVisible())) await marker.dispatchEvent('click');
+        await expect(window).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 20_000 });
+      await page.waitForTimeout(600);
+      await shot(page, `window-200-${theme}`);
+      // The window's text keeps the size the user chose: it scrolls rather than shrinks.
+      expect(await fontPx(page, '.vehicle-window')).toBe(26);
+      expect(await window.evaluate((element) => element.parentElement!.style.transform)).toBe('');
+      await dashboard.getByTestId('main-menu-button').click();
+      await page.waitForTimeout(1200);
+      await shot(page, `menu-200-${theme}`);
+      expect(await cutOff(page, '.main-menu-entry-label, .main-menu-version')).toEqual([]);
+    });
+
+    test('the vehicles list and a travel table at 200 % text', async ({ page }) => {
+      test.setTimeout(90_000);
+      await logIn(page);
+      await page.addStyleTag({ content: BIG_TEXT });
+      await page.getByTestId('bottom-nav-vehicles').locator('visible=true').first().click();
+      const devices = page.locator('[data-route="/devices"]');
+      await devices.getByTestId('devices-search').locator('input').fill('ZA0606');
+      const section = devices.locator('[data-testid^="devices-section-"]');
+      await expect(section).toHaveCount(1);
+      if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+      const card = devices.getByTestId('device-card-100100001');
+      await expect(card).toBeVisible();
+      await shot(page, `devices-200-${theme}`);
+      expect(await cutOff(page, '[data-route="/devices"] [data-testid="device-card-100100001"] *:not(:has(*))')).toEqual([]);
+      await card.getByRole('button', { name: 'Recorrido' }).click();
+      const query = page.locator('[data-route="/travels"]');
+      await expect(query.getByTestId('select-search')).toContainText('Camión 01 (ZA0606)');
+      await shot(page, `travel-query-200-${theme}`);
+      await query.getByTestId('travel-submit').click();
+      const map = page.locator('[data-route="/travelMap"]');
+      await expect(map.getByTestId('travel-map')).toBeVisible({ timeout: 20_000 });
+      await map.getByTestId('travel-details').click();
+      const table = page.locator('[data-route="/travelTable"]');
+      await expect(table).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(800);
+      await shot(page, `travel-table-200-${theme}`);
+    });
+
+    test('the dashboard in a 195 px wide view', async ({ page }) => {
+      await page.setViewportSize({ width: 195, height: 422 });
+      await logIn(page);
+      const dashboard = page.locator('[data-route="/dashboard"]');
+      const marker = dashboard.locator('[data-testid^="marker-"]').first();
+      await expect(marker).toBeVisible({ timeout: 15_000 });
+      await shot(page, `dashboard-195-${theme}`);
+      await expectMapButtonsApart(page);
+      const window = dashboard.getByTestId('vehicle-window');
+      await expect(async () => {
+        if (!(await window.isVisible())) await marker.dispatchEvent('click');
+        await expect(window).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 20_000 });
+      await page.waitForTimeout(600);
+      await shot(page, `window-195-${theme}`);
+    });
+  });
+}
