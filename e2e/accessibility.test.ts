@@ -207,8 +207,7 @@ test.describe('accessibility', () => {
     await check(page, 'travel query');
     await query.getByTestId('select-search').locator('button').click();
     await expect(page.getByTestId('select-search-menu')).toBeVisible();
-    // The chooser's own list is being rebuilt as a keyboard listbox elsewhere; the rest of the page is checked.
-    await check(page, 'vehicle chooser', undefined, ['[data-testid="select-search-menu"]']);
+    await check(page, 'vehicle chooser');
     await page.getByTestId('select-search-menu').getByRole('option').first().click();
 
     await query.getByTestId('travel-date').click();
