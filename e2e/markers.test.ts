@@ -109,10 +109,21 @@ test.describe('markers that scale', () => {
     const map = route(page, '/travelMap');
     const markerElements = map.locator('.fmaps-marker');
 
-    const todosReply = page.waitForResponse((response) => response.url().endsWith('/recorrido'));
+    // The reply is read on its way to the app: a big body is not kept for the test once the page has read it.
+    let todosReply: Promise<Report[]> | undefined;
+    await page.route('**/recorrido', (request) => {
+      todosReply = (async () => {
+        const response = await request.fetch();
+        const text = await response.text();
+        await request.fulfill({ response, body: text });
+        return (JSON.parse(text) as { data: Report[] }).data;
+      })();
+      return todosReply.then(() => {});
+    });
     await map.getByTestId('travel-icon-filter').click();
     await page.getByTestId('travel-icon-filter-dialog').getByTestId('travel-interval-0').click();
-    const reports = ((await (await todosReply).json()) as { data: Report[] }).data;
+    await expect.poll(() => todosReply !== undefined).toBe(true);
+    const reports = await todosReply!;
     expect(reports.length).toBeGreaterThan(1000);
 
     // Every report has a marker, yet only the few that take the keyboard are elements.

@@ -60,6 +60,12 @@ test.describe('the installable app', () => {
     const reload = await page.reload();
     expect(reload?.fromServiceWorker()).toBe(true);
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
+    // The emulated network does not always reach a page the service worker reloaded: set it again for this page.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false);
+      await context.setOffline(true);
+    }
+    await expect.poll(() => page.evaluate(() => navigator.onLine), { timeout: 10_000 }).toBe(false);
     await fillLogin(page, 'demo', 'demo');
     await page.getByTestId('login-submit').click();
     await expect(page.getByText('Parece que no tiene acceso a internet.')).toBeVisible({ timeout: 10_000 });
