@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, fillLogin, logIn, test, toLoginPage } from './fixtures';
 
 /*
@@ -30,6 +30,18 @@ type Box = { x: number; y: number; width: number; height: number };
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** The round map buttons keep clear of each other. */
+/** Opens the marker's window; a gliding marker can slip from under the first tap. */
+async function openVehicleWindow(dashboard: Locator, marker: Locator): Promise<Locator> {
+  const window = dashboard.getByTestId('vehicle-window');
+  await expect(async () => {
+    if (!(await window.isVisible())) await marker.dispatchEvent('click');
+    await expect(window).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  // The pop-up settles after its auto-pan.
+  await dashboard.page().waitForTimeout(600);
+  return window;
+}
+
 async function expectMapButtonsApart(page: Page): Promise<void> {
   const boxes = await Promise.all(
     ['map-zoom-in', 'map-zoom-out', 'map-tiles', 'map-search-address'].map(async (id) => (await page.locator('[data-route="/dashboard"]').getByTestId(id).boundingBox())!),
@@ -69,12 +81,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expectMapButtonsApart(page);
       expect(await fontPx(page, '.main-bottom-nav-label')).toBeGreaterThanOrEqual(24);
       expect(await cutOff(page, '.main-bottom-nav-label, .main-app-bar-title-text')).toEqual([]);
-      const window = dashboard.getByTestId('vehicle-window');
-      await expect(async () => {
-        if (!(await window.isVisible())) await marker.dispatchEvent('click');
-        await expect(window).toBeVisible({ timeout: 1000 });
-      }).toPass({ timeout: 20_000 });
-      await page.waitForTimeout(600);
+      const window = await openVehicleWindow(dashboard, marker);
       await shot(page, `window-200-${theme}`);
       // The window's text keeps the size the user chose: it scrolls rather than shrinks.
       expect(await fontPx(page, '.vehicle-window')).toBe(26);
@@ -121,13 +128,12 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(marker).toBeVisible({ timeout: 15_000 });
       await shot(page, `dashboard-195-${theme}`);
       await expectMapButtonsApart(page);
-      const window = dashboard.getByTestId('vehicle-window');
-      await expect(async () => {
-        if (!(await window.isVisible())) await marker.dispatchEvent('click');
-        await expect(window).toBeVisible({ timeout: 1000 });
-      }).toPass({ timeout: 20_000 });
-      await page.waitForTimeout(600);
+      await openVehicleWindow(dashboard, marker);
       await shot(page, `window-195-${theme}`);
+      // The whole width of the pop-up stays on screen.
+      const box = (await dashboard.locator('.fmaps-popup .leaflet-popup-content-wrapper').boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
     });
   });
 }
