@@ -4,7 +4,7 @@ import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmap
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
 import { AlarmSupervisor, ModelAlarms, type AnyAlarm } from '../../models/alarms_model';
 import { CustomAlarmsMarker } from '../../models/custom_markers/custom_alarms_marker';
-import { isJsonObject, type JsonValue } from '../../models/json_decode';
+import { isJsonObject, textValue, type JsonValue } from '../../models/json_decode';
 import { storedPreference, type Data } from '../../models/user_preference_model';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { platform } from '../../platform';
@@ -31,12 +31,6 @@ const ALERT = { title: '¡Alerta!', backgroundColor: SnackColors.red, colorText:
 export const REFRESH_WAIT_MS = 2000;
 export const ALARM_MAP_ZOOM = 12;
 export const ALARM_RECENTER_DELAY_MS = 800;
-
-function textValue(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
 
 /** The maps service's search link of a point, the coordinates as decimal text. */
 export function mapsLinkOf(point: GeoPoint): string {
