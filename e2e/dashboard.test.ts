@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fillLogin, logIn, openApp, seedStore, storedValue, test, toLoginPage } from './fixtures';
+import { expect, fillLogin, logIn, openApp, seedStore, shiftPageClock, storedValue, test, toLoginPage } from './fixtures';
 
 const markers = (page: Page) => page.locator('[data-route="/dashboard"] [data-testid^="marker-"]');
 
@@ -225,6 +225,7 @@ test.describe('dashboard', () => {
 
 test('the dashboard in the system dark mode', async ({ browser }) => {
   const context = await browser.newContext({ colorScheme: 'dark', viewport: { width: 390, height: 844 } });
+  await shiftPageClock(context);
   const page = await context.newPage();
   await seedStore(page, {});
   await openApp(page);

@@ -1,4 +1,7 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as playwrightTest, expect, type Page } from '@playwright/test';
+import { shiftPageClock } from './test_clock';
+
+export { localDay, shiftPageClock, testNow } from './test_clock';
 
 export const appUrl = () => process.env.TRAKORA_APP_URL ?? 'http://127.0.0.1:4173/';
 export const serverUrl = () => process.env.TRAKORA_SERVER_URL ?? 'http://127.0.0.1:8090';
@@ -22,6 +25,14 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
 export async function openApp(page: Page): Promise<void> {
   await page.goto(appUrl());
 }
+
+/** Every page of a test's own context runs on the tests' clock. */
+const base = playwrightTest.extend({
+  context: async ({ context }, provide) => {
+    await shiftPageClock(context);
+    await provide(context);
+  },
+});
 
 export { base as test, expect };
 

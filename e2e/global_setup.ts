@@ -2,13 +2,15 @@ import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { preview } from 'vite';
 import { startDemoServer } from '../server/index';
+import { clockOffsetMs } from './test_clock';
 
 /**
  * One demo server with test controls and one production build pointed at it,
  * both on free ports; the build settings are baked in at build time.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const server = await startDemoServer({ port: 0, testControls: true, quiet: true });
+  const offset = clockOffsetMs();
+  const server = await startDemoServer({ port: 0, testControls: true, quiet: true, clock: () => Date.now() + offset });
   const address = new URL(server.url).host;
   execSync('npx vite build --logLevel warn --outDir dist-e2e', {
     stdio: 'inherit',

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, toLoginPage } from './fixtures';
+import { expect, localDay, test, testNow, toLoginPage } from './fixtures';
 
 /*
  * The main journey with the keyboard alone: log in, the vehicles list, a
@@ -31,10 +31,9 @@ async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Ta
 
 /** Yesterday's day of the month and whether it lies in the month before, in the app's time zone. */
 function yesterday(): { day: number; previousMonth: boolean } {
-  const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toLocaleDateString('en-CA', { timeZone: 'America/Panama' }).split('-').map(Number);
-  const [, todayMonth] = day(0);
-  const [, month, date] = day(-1);
-  return { day: date!, previousMonth: month !== todayMonth };
+  const today = localDay(0);
+  const before = localDay(-1);
+  return { day: before.day, previousMonth: before.month !== today.month };
 }
 
 test('the main journey by keyboard alone', async ({ page }) => {
@@ -95,7 +94,7 @@ test('the main journey by keyboard alone', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(picker).toHaveCount(0);
   await expect(date).toBeFocused();
-  await expect(date).not.toHaveAccessibleName(`Fecha ${new Date().toLocaleDateString('es-PA', { timeZone: 'America/Panama' })}`);
+  await expect(date).not.toHaveAccessibleName(`Fecha ${new Date(testNow()).toLocaleDateString('es-PA', { timeZone: 'America/Panama' })}`);
 
   await tabTo(page, query.getByTestId('travel-submit'));
   await page.keyboard.press('Enter');

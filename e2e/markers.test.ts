@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, logIn, test } from './fixtures';
+import { chooseYesterday } from './travel_day';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
@@ -8,13 +9,6 @@ interface Report {
   hora: string;
   latitud: string;
   longitud: string;
-}
-
-/** Local days in the app's time zone. */
-function localDay(offsetDays: number): { year: number; month: number; day: number } {
-  const text = new Date(Date.now() + offsetDays * 86_400_000).toLocaleDateString('en-CA', { timeZone: 'America/Panama' });
-  const [year, month, day] = text.split('-').map(Number);
-  return { year: year!, month: month!, day: day! };
 }
 
 /** Yesterday's whole day of one vehicle on the route map; resolves with the reports of that reply. */
@@ -28,15 +22,23 @@ async function openYesterday(page: Page, vehicle: string): Promise<void> {
   const menu = page.getByTestId('select-search-menu');
   await menu.getByPlaceholder('Buscar').fill(vehicle);
   await menu.getByRole('option').first().click();
-  const today = localDay(0);
-  const yesterday = localDay(-1);
-  await page.getByTestId('travel-date').click();
-  const picker = page.getByTestId('date-picker');
-  if (yesterday.month !== today.month) await picker.locator('[aria-label="Previous month"]').click();
-  await picker.locator(`button[data-day="${yesterday.day}"][data-month="${yesterday.month}"]`).click();
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await chooseYesterday(page);
   await query.getByTestId('travel-submit').click();
   await expect(route(page, '/travelMap').getByTestId('travel-map')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Where the map's pane stands once it has stopped moving (Leaflet pans by translating it). */
+async function restingPane(map: Locator): Promise<{ x: number; y: number }> {
+  const pane = map.locator('.leaflet-map-pane');
+  const read = () => pane.evaluate((element) => { const m = new DOMMatrix(getComputedStyle(element).transform); return { x: m.e, y: m.f }; });
+  let last = await read();
+  await expect.poll(async () => {
+    const now = await read();
+    const still = now.x === last.x && now.y === last.y;
+    last = now;
+    return still;
+  }, { intervals: [150] }).toBe(true);
+  return last;
 }
 
 function metres(a: Report, b: Report): number {
@@ -141,14 +143,18 @@ test.describe('markers that scale', () => {
 
     // The map is centred on the report: a tap there lands on its painted marker.
     const view = (await map.locator('.leaflet-container').boundingBox())!;
+    const before = await restingPane(map);
     await page.touchscreen.tap(view.x + view.width / 2, view.y + view.height / 2);
     const popup = page.getByTestId('travel-infowindow');
     await expect(popup).toContainText(far.hora);
     await expect(popup).toContainText('Velocidad: ');
 
     // A tap where no marker stands closes it (below the marker: the pop-up stands above it).
+    // The pop-up may have panned the map to fit: the report now stands that much away from the centre.
+    const after = await restingPane(map);
+    const at = { x: view.x + view.width / 2 + after.x - before.x, y: view.y + view.height / 2 + after.y - before.y };
     const empty = [100, 150, 200].flatMap((y) => [60, -60, 120, -120].map((x) => ({ x, y }))).find((offset) => !markerAt(reports, far, offset, zoom))!;
-    await page.touchscreen.tap(view.x + view.width / 2 + empty.x, view.y + view.height / 2 + empty.y);
+    await page.touchscreen.tap(at.x + empty.x, at.y + empty.y);
     await expect(popup).toHaveCount(0);
 
     // The keyboard reaches the painted markers through their stand-ins, named by the report's time.

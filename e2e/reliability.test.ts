@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fillLogin, hasStoredSecret, logIn, test, toLoginPage, webStorageText } from './fixtures';
+import { expect, fillLogin, hasStoredSecret, logIn, shiftPageClock, test, toLoginPage, webStorageText } from './fixtures';
 
 const markers = (page: Page) => page.locator('[data-route="/dashboard"] [data-testid^="marker-"]');
 
@@ -86,6 +86,7 @@ test.describe('every overlay follows the theme', () => {
   for (const scheme of ['dark', 'light'] as const) {
     test(`in the ${scheme} theme the dialogs, the tile picker and the login card are ${scheme}`, async ({ browser }, testInfo) => {
       const context = await browser.newContext({ colorScheme: scheme, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+      await shiftPageClock(context);
       const page = await context.newPage();
       const dark = scheme === 'dark';
       const expectShade = async (testId: string) => {

@@ -1,36 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, logIn, test } from './fixtures';
+import { chooseYesterday } from './travel_day';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const travelMarkers = (page: Page) => route(page, '/travelMap').locator('[data-testid^="marker-travel-"]');
-
-/** Local days in the app's time zone, as "yyyy-mm-dd". */
-function localDay(offsetDays: number): { year: number; month: number; day: number } {
-  const text = new Date(Date.now() + offsetDays * 86_400_000).toLocaleDateString('en-CA', { timeZone: 'America/Panama' });
-  const [year, month, day] = text.split('-').map(Number);
-  return { year: year!, month: month!, day: day! };
-}
 
 async function openTravelQuery(page: Page): Promise<void> {
   await logIn(page);
   await page.getByTestId('main-menu-button').first().click();
   await page.getByTestId('menu-travels').click();
   await expect(route(page, '/travels').getByTestId('travel-page')).toBeVisible();
-}
-
-/** Yesterday is a whole day of driving whatever the time now. */
-async function chooseYesterday(page: Page): Promise<void> {
-  const today = localDay(0);
-  const yesterday = localDay(-1);
-  await page.getByTestId('travel-date').click();
-  const picker = page.getByTestId('date-picker');
-  await expect(picker).toBeVisible();
-  if (yesterday.month !== today.month) await picker.locator('[aria-label="Previous month"]').click();
-  await picker.locator(`button[data-day="${yesterday.day}"][data-month="${yesterday.month}"]`).click();
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
-  const text = `${String(yesterday.day).padStart(2, '0')}-${String(yesterday.month).padStart(2, '0')}-${yesterday.year}`;
-  await expect(page.getByTestId('travel-date')).toHaveAccessibleName(`Fecha ${text}`);
 }
 
 async function queryFirstVehicle(page: Page): Promise<void> {

@@ -1,14 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, logIn, test } from './fixtures';
+import { chooseYesterday } from './travel_day';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-/** Yesterday in the app's time zone: a whole day of driving whatever the time now. */
-function yesterday(): { year: number; month: number; day: number } {
-  const text = new Date(Date.now() - 86_400_000).toLocaleDateString('en-CA', { timeZone: 'America/Panama' });
-  const [year, month, day] = text.split('-').map(Number);
-  return { year: year!, month: month!, day: day! };
-}
 
 async function queryYesterday(page: Page): Promise<void> {
   await logIn(page);
@@ -19,13 +13,7 @@ async function queryYesterday(page: Page): Promise<void> {
   const menu = page.getByTestId('select-search-menu');
   await menu.getByPlaceholder('Buscar').fill('Camión 01');
   await menu.getByRole('option').first().click();
-  const day = yesterday();
-  const thisMonth = new Date().toLocaleDateString('en-CA', { timeZone: 'America/Panama' }).slice(5, 7);
-  await page.getByTestId('travel-date').click();
-  const picker = page.getByTestId('date-picker');
-  if (Number(thisMonth) !== day.month) await picker.locator('[aria-label="Previous month"]').click();
-  await picker.locator(`button[data-day="${day.day}"][data-month="${day.month}"]`).click();
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await chooseYesterday(page);
   await query.getByTestId('travel-submit').click();
   await expect(route(page, '/travelMap').getByTestId('travel-map')).toBeVisible({ timeout: 20_000 });
 }
