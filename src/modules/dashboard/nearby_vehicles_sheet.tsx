@@ -64,12 +64,11 @@ function VehicleRow({ vehicle, index, onChoose }: { vehicle: NearbyVehicle; inde
             {vehicle.distance}
           </span>
         </span>
-        <span className="nearby-sheet__line">{`Placa: ${vehicle.placa}`}</span>
-        <span className="nearby-sheet__line">{`Último reporte: ${vehicle.fecha} ${vehicle.hora}`}</span>
         <span className="nearby-sheet__line">
-          {`Vel: ${vehicle.velocidad} Km/H `}
+          {`Placa: ${vehicle.placa} · Vel: ${vehicle.velocidad} Km/H `}
           <span className={vehicle.moving ? 'nearby-sheet__moving' : 'nearby-sheet__stopped'}>{vehicle.moving ? 'Movimiento' : 'Detenido'}</span>
         </span>
+        <span className="nearby-sheet__line">{`Último reporte: ${vehicle.fecha} ${vehicle.hora}`}</span>
       </button>
     </li>
   );
