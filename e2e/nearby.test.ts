@@ -132,6 +132,8 @@ test.describe('vehicles nearest a place', () => {
     await expect.poll(() => shownRows(page)).toEqual(expected);
     await expect(dashboard(page).locator('.nearby-mark')).toHaveCount(1);
     await expect.poll(() => markAboveSheet(page)).toBe(true);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/nearby-sheet-address.png' });
 
     // A tap goes to the vehicle: the sheet and the mark go, its window opens, focus is back on the map.
     await sheet(page).getByTestId('nearby-vehicle-0').click();
