@@ -15,6 +15,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { firstLoadSizes, loginReadyInChromium } from './first_load';
 import { devicesReplyText, positionsReplyText } from './fleet_fixture';
+import { nearbyInNode } from './nearby_bench';
 import { mb, medianMs, ms, ratio, report } from './timing';
 import type { Browser, Page } from 'playwright-core';
 
@@ -402,6 +403,7 @@ async function main(): Promise<void> {
     await section('(a) one polling cycle in Node', () => cycleInNode(loaded));
     await section('(b) DevicesController.searchDevice', () => searchInNode(loaded));
     await section('(c) heap over 500 cycles', () => heapInNode(loaded));
+    await section(`(l) the vehicles nearest a place, ${BIG_FLEET} vehicles`, () => nearbyInNode(loaded, BIG_FLEET));
   }
   await section('(a) one polling cycle in Chromium, through the redrawn marker layer', cycleInChromium);
   const appBuild = join(here, '.out', 'dist');

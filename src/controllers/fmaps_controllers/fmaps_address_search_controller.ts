@@ -213,7 +213,8 @@ export function resultDisplayName(result: unknown): string {
 
 const REAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-function resultPoint(result: unknown): GeoPoint | null {
+/** A result's "lat" and "lon" as a point; null when they are not numbers. */
+export function resultPoint(result: unknown): GeoPoint | null {
   if (typeof result !== 'object' || result === null) return null;
   const { lat, lon } = result as Record<string, unknown>;
   const latitude = realOf(lat);

@@ -17,10 +17,11 @@ import { LogOutController } from '../logout/logout_controller';
 import { DevicesController, MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS, TOO_MANY_DEVICES_MESSAGE } from '../devices/devices_controller';
 import { UserController } from '../users/users_controller';
 import { DashboardFollow, type GoToOptions } from './dashboard_follow';
+import { DashboardNearby } from './dashboard_nearby';
 import { applyStoredPreference, offerUpdate } from './dashboard_preference';
 import { DashboardSessionExits, SESSION_EXITS } from './dashboard_session_exits';
 import { FleetSnapshotWriter, readFleetSnapshot } from './fleet_snapshot';
-import { decodePositionsReply } from './positions_decoder';
+import { cyclePositionsOfReply, decodePositionsReply } from './positions_decoder';
 import { shownIds } from './positions_reply_filter';
 
 export { MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS };
@@ -150,6 +151,8 @@ export class DashboardController implements Lifecycle {
   failuresBeforeFirstData = 0;
   /** Whether the map has shown positions (a good cycle, or the stored fleet). */
   hasShownData = false;
+  /** The vehicles nearest a place, from the last good cycle's positions. */
+  readonly nearby: DashboardNearby;
   /** The dashboard page's route; another map page pushed over it has the shared map meanwhile. */
   private readonly ownRouteId = appNavigator.topPage?.id;
 
@@ -186,6 +189,7 @@ export class DashboardController implements Lifecycle {
     this.logOutController = locator.put(LogOutController, () => new LogOutController());
     this.mainMapController = locator.put(FmapsMainMapController, () => new FmapsMainMapController());
     this.follow = new DashboardFollow(this, this.api);
+    this.nearby = new DashboardNearby(this);
     makeAutoObservable<
       DashboardController,
       | 'api'
@@ -218,6 +222,7 @@ export class DashboardController implements Lifecycle {
         addressSearchResults: observableShallow,
         addressSearchDebounce: false,
         mainMapController: false,
+        nearby: false,
         api: false,
         deps: false,
         closed: false,
@@ -250,6 +255,7 @@ export class DashboardController implements Lifecycle {
     if (this.positionsTimer !== null) clearInterval(this.positionsTimer);
     this.positionsTimer = null;
     this.follow.close();
+    this.nearby.close();
     if (this.addressSearchDebounce !== null) clearTimeout(this.addressSearchDebounce);
     this.addressSearchDebounce = null;
     this.exits.close();
@@ -417,6 +423,7 @@ export class DashboardController implements Lifecycle {
       }
       runInAction(() => {
         this.refreshMarkers(reply);
+        this.nearby.takeCycle(cyclePositionsOfReply(reply));
         gate.succeeded(ticket);
         this.restoredFleetAt = null;
         this.hasShownData = true;

@@ -1,10 +1,11 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { appStore } from '../../core';
 import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
 import { useController } from '../../core_react/use_controller';
+import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';
 import { MainFrame } from '../../widgets/main_menu';
 // The pop-up this page's markers open.
@@ -12,6 +13,8 @@ import '../../widgets/maps/fmaps_infowindow/dashboard/fmaps_dashboard_infowindow
 import { FmapsMainMap } from '../../widgets/maps/fmaps_main_map';
 import { DashboardController } from './dashboard_controller';
 import { DashboardMapBanner } from './dashboard_map_banner';
+import { NearbyMapLayer } from './nearby_map_layer';
+import { NEARBY_TITLE, openNearbyVehiclesSheet } from './nearby_vehicles_sheet';
 import { showVehicleSearchDialog } from './dashboard_search_dialog';
 import './dashboard.css';
 
@@ -21,6 +24,11 @@ export const DASHBOARD_TITLE = 'Dashboard';
 export const DashboardPage = observer(function DashboardPage() {
   const controller = useController(DashboardController, () => new DashboardController());
   const [store] = useState(() => appStore());
+  const mapElement = useRef<HTMLElement | null>(null);
+  const nearbyOnAddress = useMemo(
+    () => ({ label: NEARBY_TITLE, run: (point: GeoPoint) => openNearbyVehiclesSheet(controller.nearby, point, mapElement.current) }),
+    [controller],
+  );
 
   const searchButton = (
     <IonButton
@@ -47,7 +55,11 @@ export const DashboardPage = observer(function DashboardPage() {
               colorLine={controller.preferenceData?.colorLineas}
               glide
               followedMarkerKey={controller.followedDeviceId}
-            />
+              addressResultAction={nearbyOnAddress}
+              tapHold
+            >
+              <NearbyMapLayer nearby={controller.nearby} mapElement={mapElement} />
+            </FmapsMainMap>
             <DashboardMapBanner controller={controller} />
           </div>
         )}

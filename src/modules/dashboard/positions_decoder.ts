@@ -1,6 +1,7 @@
 import { debugLog } from '../../core';
 import { decodeJson, type JsonValue } from '../../models/json_decode';
 import type { HttpResponse } from '../../platform/http';
+import type { CyclePositions } from './cycle_positions';
 import { answerTrim, type TrimAnswer, type TrimRequest } from './positions_reply_filter';
 
 let worker: Worker | null | undefined;
@@ -63,7 +64,17 @@ export async function decodePositionsReply(response: HttpResponse, shown: string
   return fromAnswer(answer);
 }
 
+/** The whole fleet's positions that came with each decoded reply (callers sharing a reply share them too). */
+const fleetPositions = new WeakMap<object, CyclePositions>();
+
+/** The positions of every vehicle of the reply, not only the shown ones; undefined for a reply not decoded here. */
+export function cyclePositionsOfReply(reply: JsonValue | undefined): CyclePositions | undefined {
+  return typeof reply === 'object' && reply !== null ? fleetPositions.get(reply) : undefined;
+}
+
 function fromAnswer(answer: TrimAnswer): JsonValue {
   if ('error' in answer) throw new Error(`positions reply unreadable: ${answer.error}`);
-  return decodeJson(answer.text);
+  const reply = decodeJson(answer.text);
+  if (answer.positions && typeof reply === 'object' && reply !== null) fleetPositions.set(reply, answer.positions);
+  return reply;
 }

@@ -1,5 +1,6 @@
 import { decodeJson, encodeJson, isJsonObject, JsonReal, type JsonValue } from '../../models/json_decode';
 import { decodeBody } from '../../services/body_text';
+import { cyclePositionsOf, type CyclePositions } from './cycle_positions';
 
 // Kept free of the app's other modules: this file is also the whole of a worker.
 
@@ -30,7 +31,10 @@ function idText(value: JsonValue | undefined): string | undefined {
  * body that is not JSON.
  */
 export function trimPositionsReply(text: string, shown: readonly string[], limit: number): string {
-  const reply = decodeJson(text);
+  return trimDecodedReply(decodeJson(text), shown, limit);
+}
+
+function trimDecodedReply(reply: JsonValue, shown: readonly string[], limit: number): string {
   if (!isJsonObject(reply) || !Array.isArray(reply['data'])) return encodeJson(reply);
   const wanted = new Set(shown);
   const kept: JsonValue[] = [];
@@ -57,14 +61,32 @@ export interface TrimRequest {
   limit: number;
 }
 
-export type TrimAnswer = { id: number; text: string } | { id: number; error: string };
+/** The trimmed reply, and the whole fleet's positions for the nearest-vehicles question. */
+export type TrimAnswer = { id: number; text: string; positions?: CyclePositions } | { id: number; error: string };
+
+/** The whole fleet's table; a reply it cannot be made of still gives its trimmed text. */
+function positionsOfReply(reply: JsonValue): CyclePositions | undefined {
+  if (!isJsonObject(reply) || !Array.isArray(reply['data'])) return undefined;
+  try {
+    return cyclePositionsOf(reply['data']);
+  } catch {
+    return undefined;
+  }
+}
 
 /** One request of the worker (or of the screen's thread when there is no worker). */
 export function answerTrim({ id, body, contentType, shown, limit }: TrimRequest): TrimAnswer {
   try {
     const text = decodeBody({ body, headers: contentType === undefined ? {} : { 'content-type': contentType } });
-    return { id, text: trimPositionsReply(text, shown, limit) };
+    const reply = decodeJson(text);
+    return { id, text: trimDecodedReply(reply, shown, limit), positions: positionsOfReply(reply) };
   } catch (error) {
     return { id, error: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** What an answer hands over rather than copies. */
+export function answerTransfer(answer: TrimAnswer): Transferable[] {
+  if (!('positions' in answer) || !answer.positions) return [];
+  return [answer.positions.index, answer.positions.starts.buffer as ArrayBuffer];
 }

@@ -17,7 +17,7 @@ import { BRAND_COLOR } from '../../themes/app_theme';
 import { config } from '../../utils/config';
 import { Helpers } from '../../utils/helpers';
 import { CircularIconButton } from '../main_buttons';
-import { FmapsAddressSearch } from './fmaps_address_search';
+import { FmapsAddressSearch, type AddressResultAction } from './fmaps_address_search';
 import { EmptyInfowindow, FmapsInfowindow, infowindowFor } from './fmaps_infowindow/fmaps_infowindow';
 import { FmapsMarkerLayer } from './fmaps_marker_layer';
 import { FmapsTiles } from './fmaps_tiles';
@@ -56,6 +56,13 @@ export interface FmapsMainMapProps {
   glide?: boolean;
   /** The marker the view keeps centred while it glides. */
   followedMarkerKey?: string;
+  /** A page's own action offered on each address search result. */
+  addressResultAction?: AddressResultAction;
+  /**
+   * A long press gives the map a "contextmenu" event even where the browser
+   * sends none (the iPhone's web view); where it does, the browser's comes first.
+   */
+  tapHold?: boolean;
 }
 
 function useMainMapController(given?: FmapsMainMapController): FmapsMainMapController {
@@ -84,6 +91,8 @@ export const FmapsMainMap = observer(function FmapsMainMap({
   children,
   glide = false,
   followedMarkerKey = '',
+  addressResultAction,
+  tapHold = false,
 }: FmapsMainMapProps) {
   const controller = useMainMapController(given);
   // The view is built at the controller's centre and zoom; later changes of
@@ -112,7 +121,9 @@ export const FmapsMainMap = observer(function FmapsMainMap({
     void appNavigator.openDialog(
       {
         kind: 'custom',
-        render: () => <FmapsAddressSearch view={handle} onClose={() => appNavigator.removeRoute(routeId)} />,
+        render: () => (
+          <FmapsAddressSearch view={handle} onClose={() => appNavigator.removeRoute(routeId)} resultAction={addressResultAction} />
+        ),
       },
       { dismissible: true },
     );
@@ -139,6 +150,7 @@ export const FmapsMainMap = observer(function FmapsMainMap({
         doubleClickZoom
         scrollWheelZoom
         boxZoom={false}
+        tapHold={tapHold}
       >
         {/* Tile servers that ask for a credit get it while their tiles are shown. */}
         <AttributionControl position="bottomright" prefix={false} />
