@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJson } from '../models/json_decode';
 import { decodeBody } from './body_text';
 import { decodeBodyInSlices, decodeLongReply, decodeReplyInSlices, mapInSlices, replyInSlices } from './sliced_json';
@@ -45,7 +45,21 @@ describe('decodeReplyInSlices', () => {
   });
 });
 
+/**
+ * Node 20 reads windows-1252 as plain Latin-1 when it decodes in one go, which
+ * browsers never do; its streaming path reads it as they do. Without this, a
+ * Latin-1 reply read as windows-1252 would look right here and wrong on a phone.
+ */
+class BrowserLikeDecoder extends TextDecoder {
+  override decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions): string {
+    return options?.stream ? super.decode(input, options) : super.decode(input, { stream: true }) + super.decode();
+  }
+}
+
 describe('decodeBodyInSlices', () => {
+  beforeAll(() => void vi.stubGlobal('TextDecoder', BrowserLikeDecoder));
+  afterAll(() => void vi.unstubAllGlobals());
+
   // Over a megabyte, so it is read in more than one piece. After the 10 bytes of '{"data":["', a lead-in of
   // 0 to 5 bytes moves the 1 MB cut onto each byte of "ñ" (2 bytes) and "€" (3 bytes).
   const utf8Text = (lead: number) => `{"data":["${'x'.repeat(lead)}${'ñ€a'.repeat(200_000)}"]}`;
