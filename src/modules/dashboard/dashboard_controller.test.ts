@@ -787,6 +787,27 @@ describe('following a vehicle', () => {
     await controller.getAllUserDevicesPositions();
     expect(trail(controller)).toEqual([]);
   });
+
+  it('re-centres once, on the vehicle let go last, and never once the dashboard has closed', async () => {
+    const controller = await started();
+    const map = controller.mainMapController;
+    const before = map.center;
+    controller.cancelSpecificDevicePosition('9.25', '-79.75');
+    await vi.advanceTimersByTimeAsync(100);
+    controller.cancelSpecificDevicePosition('8.5', '-80.5');
+    // Past the first one's delay: no jump back to the vehicle let go before.
+    await vi.advanceTimersByTimeAsync(450);
+    expect(map.center).toEqual(before);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(map.center).toEqual({ lat: 8.5, lng: -80.5 });
+
+    controller.cancelSpecificDevicePosition('9.25', '-79.75');
+    locator.delete(DashboardController);
+    // A let-go from a page still on its way out.
+    controller.cancelSpecificDevicePosition('7.5', '-81.5');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(map.center).toEqual({ lat: 8.5, lng: -80.5 });
+  });
 });
 
 describe('addresses', () => {
