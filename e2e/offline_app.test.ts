@@ -130,22 +130,17 @@ test.describe('a new version', () => {
   test('waiting, the app says so and reloads into it only on the tap', async ({ page }) => {
     await toLoginPage(page);
     await offlineReady(page);
-    // The next version of the app on the server: its worker one byte apart.
-    const workerFile = join(process.env.TRAKORA_APP_DIR ?? 'dist-e2e', 'sw.js');
-    const current = await readFile(workerFile, 'utf8');
-    await writeFile(workerFile, `${current}\n// next version\n`);
+    const undo = await deployNextVersion();
     try {
       await page.reload();
       await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
       await fillLogin(page, 'demo', '');
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        await registration?.update();
-      });
+      await checkForUpdate(page);
       const banner = page.getByTestId('web-app-update');
       await expect(banner).toContainText('Hay una nueva versión de la aplicación.', { timeout: 15_000 });
-      // Nothing reloads by itself: what was typed stays.
+      // Nothing reloads by itself: what was typed stays, on the version it was typed in.
       await expect(page.getByTestId('login-user').locator('input')).toHaveValue('demo');
+      expect(await nextVersionShown(page)).toBe(false);
 
       const reloaded = page.waitForEvent('load', { timeout: 15_000 });
       await banner.getByTestId('web-app-update-apply').click();
@@ -155,8 +150,9 @@ test.describe('a new version', () => {
         .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting === null))
         .toBe(true);
       await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
+      expect(await nextVersionShown(page)).toBe(true);
     } finally {
-      await writeFile(workerFile, current);
+      await undo();
     }
   });
 
