@@ -146,6 +146,7 @@ describe('the tap, as the browser moves the workers', () => {
     expect(update.shown).toBe(true);
 
     const tapped = update.applyUpdate();
+    void update.applyUpdate();
     await Promise.resolve();
     expect(fake.applied).toEqual([true]);
     expect(page.reload).not.toHaveBeenCalled();
@@ -180,19 +181,27 @@ describe('the tap, as the browser moves the workers', () => {
     expect(page.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('a waiting version that never takes over still ends in a reload', async () => {
+  it.each([
+    ['never takes over', null, ACTIVATE_WAIT_MS],
+    ['is replaced by another one', 'redundant', 0],
+  ] as const)('a waiting version that %s still ends in a reload', async (_case, state, waitMs) => {
     vi.useFakeTimers();
     const registration = new TestRegistration();
     registration.active = new TestWorker('activated');
     const page = testPage(registration.active);
     const { update, handlers } = started(page);
     handlers.onRegisteredSW('sw.js', registration as unknown as ServiceWorkerRegistration);
-    registration.install(new TestWorker('installing'), true);
+    const next = new TestWorker('installing');
+    registration.install(next, true);
     handlers.onNeedRefresh();
 
     const tapped = update.applyUpdate();
-    await vi.advanceTimersByTimeAsync(ACTIVATE_WAIT_MS - 1);
-    expect(page.reload).not.toHaveBeenCalled();
+    if (state) {
+      next.state = state;
+      next.dispatchEvent(new Event('statechange'));
+    }
+    await vi.advanceTimersByTimeAsync(Math.max(0, waitMs - 1));
+    expect(page.reload).toHaveBeenCalledTimes(waitMs === 0 ? 1 : 0);
     await vi.advanceTimersByTimeAsync(1);
     await tapped;
     expect(page.reload).toHaveBeenCalledTimes(1);

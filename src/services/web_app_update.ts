@@ -151,16 +151,10 @@ export class WebAppUpdate {
     this.page.reload();
   }
 
-  /** Follows the registration's workers to know whether one is newer than the page's. */
+  /** Keeps the registration, and which of its workers is the page's own: the one serving it, else the one it installed. */
   private watch(registration: ServiceWorkerRegistration): void {
     this.registration = registration;
     this.pageWorker = this.page.serviceWorker?.controller ?? registration.installing ?? registration.active ?? registration.waiting;
-    const follow = (worker: ServiceWorker | null) => worker?.addEventListener('statechange', this.checkVersions);
-    [registration.installing, registration.waiting].forEach(follow);
-    registration.addEventListener('updatefound', () => {
-      follow(registration.installing);
-      this.checkVersions();
-    });
     this.checkVersions();
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { focusablesIn, holdsFocus, pageFocusTarget } from './focus_target';
+import { focusablesIn, focusElement, holdsFocus, pageFocusTarget } from './focus_target';
 
 function page(html: string): HTMLElement {
   const container = document.createElement('div');
@@ -43,6 +43,17 @@ describe('where focus goes when a page appears', () => {
     ['nothing, on a page with neither', '<p>Texto</p>', null],
   ])('is %s', (_case, html, expected) => {
     expect(names([pageFocusTarget(page(html))])).toEqual([expected]);
+  });
+});
+
+describe('focusing a target', () => {
+  it('lets a heading take focus without making it a Tab stop, and leaves a control as it was', () => {
+    const container = page('<h1>Título</h1><button>Uno</button><div tabindex="0">Tarjeta</div>');
+    for (const element of container.querySelectorAll<HTMLElement>('h1, button, div')) {
+      focusElement(element);
+      expect(document.activeElement).toBe(element);
+    }
+    expect([...container.children].map((element) => element.getAttribute('tabindex'))).toEqual(['-1', null, '0']);
   });
 });
 

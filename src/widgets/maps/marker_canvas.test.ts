@@ -65,7 +65,7 @@ const marker = (overrides: Partial<PaintedMarker>): PaintedMarker => ({ x: 100, 
 
 beforeEach(() => {
   TestImage.made = [];
-  TestImage.sizes = new Map([['https://site.test/car.png', [40, 40]]]);
+  TestImage.sizes = new Map([['https://site.test/car.png', [80, 40]]]);
   vi.stubGlobal('Image', TestImage);
 });
 
@@ -110,11 +110,11 @@ describe('painting markers on the canvas', () => {
     expect(onLoad).toHaveBeenCalledTimes(2);
     const after = recordingCanvas();
     paintMarkers(after.context, markers, pictures);
-    // The 40 × 40 box at (80, 180) and so on: with a band of 10 the icon is 32 px and leaves the band below it.
+    // The 40 × 40 box at (80, 180) and so on: the 80 × 40 icon at half size, centred with its band (5 px) under it.
     expect(after.images).toEqual([
-      { src: url, x: 84, y: 180, width: 32, height: 32 },
-      { src: url, x: 280, y: 180, width: 40, height: 40 },
-      { src: url, x: 484, y: 180, width: 32, height: 32 },
+      { src: url, x: 80, y: 187.5, width: 40, height: 20 },
+      { src: url, x: 280, y: 190, width: 40, height: 20 },
+      { src: url, x: 480, y: 187.5, width: 40, height: 20 },
     ]);
   });
 });
