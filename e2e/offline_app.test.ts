@@ -104,7 +104,7 @@ async function deployNextVersion(): Promise<() => Promise<void>> {
   const [workerFile, pageFile] = [join(dir, 'sw.js'), join(dir, 'index.html')];
   const [worker, html] = await Promise.all([readFile(workerFile, 'utf8'), readFile(pageFile, 'utf8')]);
   const nextWorker = worker.replace(/(\{url:"index\.html",revision:")[^"]*"/, '$1next-version"');
-  if (nextWorker === worker) throw new Error('the worker names no index.html to precache');
+  if (nextWorker === worker) throw new Error('no index.html in the worker, or a next version is already out');
   await writeFile(pageFile, html.replace('<head>', '<head>\n    <meta name="trakora-version" content="next">'));
   await writeFile(workerFile, nextWorker);
   return async () => {
