@@ -93,7 +93,7 @@ export class WebAppUpdate {
         onNeedReload: this.reloadOnce,
         onRegisteredSW: (_url, registration) => {
           if (!registration || this.registration) return;
-          this.watch(registration);
+          this.keepRegistration(registration);
           this.checkTimer = setInterval(() => {
             registration.update().catch((error: unknown) => debugLog('Update check failed', error));
           }, UPDATE_CHECK_PERIOD_MS);
@@ -152,7 +152,7 @@ export class WebAppUpdate {
   }
 
   /** Keeps the registration, and which of its workers is the page's own: the one serving it, else the one it installed. */
-  private watch(registration: ServiceWorkerRegistration): void {
+  private keepRegistration(registration: ServiceWorkerRegistration): void {
     this.registration = registration;
     this.pageWorker = this.page.serviceWorker?.controller ?? registration.installing ?? registration.active ?? registration.waiting;
     this.checkVersions();
