@@ -95,28 +95,52 @@ test.describe('the installable app', () => {
   });
 });
 
+/**
+ * Puts the next version of the app on the server: its page carries a mark
+ * and its worker names the new page. Gives back the way to undo it.
+ */
+async function deployNextVersion(): Promise<() => Promise<void>> {
+  const dir = process.env.TRAKORA_APP_DIR ?? 'dist-e2e';
+  const [workerFile, pageFile] = [join(dir, 'sw.js'), join(dir, 'index.html')];
+  const [worker, html] = await Promise.all([readFile(workerFile, 'utf8'), readFile(pageFile, 'utf8')]);
+  const nextWorker = worker.replace(/(\{url:"index\.html",revision:")[^"]*"/, '$1next-version"');
+  if (nextWorker === worker) throw new Error('no index.html in the worker, or a next version is already out');
+  await writeFile(pageFile, html.replace('<head>', '<head>\n    <meta name="trakora-version" content="next">'));
+  await writeFile(workerFile, nextWorker);
+  return async () => {
+    await writeFile(workerFile, worker);
+    await writeFile(pageFile, html);
+  };
+}
+
+/** The version the page on screen came from: the next one carries its mark. */
+const nextVersionShown = (page: Page) => page.evaluate(() => document.querySelector('meta[name="trakora-version"]') !== null);
+
+const checkForUpdate = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+
 test.describe('a new version', () => {
   test.use({ serviceWorkers: 'allow' });
+  // Each one puts its own next version on the one server.
+  test.describe.configure({ mode: 'serial' });
 
   test('waiting, the app says so and reloads into it only on the tap', async ({ page }) => {
     await toLoginPage(page);
     await offlineReady(page);
-    // The next version of the app on the server: its worker one byte apart.
-    const workerFile = join(process.env.TRAKORA_APP_DIR ?? 'dist-e2e', 'sw.js');
-    const current = await readFile(workerFile, 'utf8');
-    await writeFile(workerFile, `${current}\n// next version\n`);
+    const undo = await deployNextVersion();
     try {
       await page.reload();
       await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
       await fillLogin(page, 'demo', '');
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        await registration?.update();
-      });
+      await checkForUpdate(page);
       const banner = page.getByTestId('web-app-update');
       await expect(banner).toContainText('Hay una nueva versión de la aplicación.', { timeout: 15_000 });
-      // Nothing reloads by itself: what was typed stays.
+      // Nothing reloads by itself: what was typed stays, on the version it was typed in.
       await expect(page.getByTestId('login-user').locator('input')).toHaveValue('demo');
+      expect(await nextVersionShown(page)).toBe(false);
 
       const reloaded = page.waitForEvent('load', { timeout: 15_000 });
       await banner.getByTestId('web-app-update-apply').click();
@@ -126,8 +150,33 @@ test.describe('a new version', () => {
         .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting === null))
         .toBe(true);
       await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
+      expect(await nextVersionShown(page)).toBe(true);
     } finally {
-      await writeFile(workerFile, current);
+      await undo();
+    }
+  });
+
+  test('in the session that installed the app, "Actualizar" brings the new version on screen', async ({ page }) => {
+    // A fresh profile: the app installs its worker in this very session.
+    await logIn(page);
+    await offlineReady(page);
+    const undo = await deployNextVersion();
+    try {
+      await checkForUpdate(page);
+      const banner = page.getByTestId('web-app-update');
+      await expect(banner).toContainText('Hay una nueva versión de la aplicación.', { timeout: 15_000 });
+      expect(await nextVersionShown(page)).toBe(false);
+
+      await banner.getByTestId('web-app-update-apply').click();
+      await expect.poll(() => nextVersionShown(page).catch(() => false), { timeout: 15_000 }).toBe(true);
+      await expect(page.locator('[data-route="/dashboard"]')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('web-app-update')).toHaveCount(0);
+      // Nothing more to swap in: a new check finds nothing and says nothing.
+      await checkForUpdate(page);
+      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+      await expect(page.getByTestId('web-app-update')).toHaveCount(0);
+    } finally {
+      await undo();
     }
   });
 });

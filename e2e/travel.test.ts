@@ -262,5 +262,13 @@ test.describe('the vehicle chooser of a big fleet', () => {
     await expect(menu(page)).toHaveCount(0);
     await expect(chooser(page)).toContainText('Flota 2702 (FL2702)');
     await expect(field).toBeFocused();
+
+    // Tab leaves the menu the same way: closed, the choice kept, focus back on the field.
+    await page.keyboard.press('ArrowDown');
+    await expect(search(page)).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(menu(page)).toHaveCount(0);
+    await expect(chooser(page)).toContainText('Flota 2702 (FL2702)');
+    await expect(field).toBeFocused();
   });
 });

@@ -129,6 +129,12 @@ describe('session states', () => {
     expectation(r.json as Record<string, unknown>);
   });
 
+  it('ends a session at its logout: the token is refused from then on', async () => {
+    expect((await post(base, '/posicion_masivo', { token: tokens.demo, supervisor: '0' })).json).toMatchObject({ success: true });
+    expect((await post(base, '/cerrar_sesion', { token: tokens.demo })).json).toMatchObject({ success: true });
+    expect((await post(base, '/posicion_masivo', { token: tokens.demo, supervisor: '0' })).json).toMatchObject({ success: false, error: true, tipo: 'sesion' });
+  });
+
   it('keeps the horario account outside its hours from the start', async () => {
     const token = await login(base, 'horario');
     expect((await post(base, '/posicion_masivo', { token, supervisor: '0' })).json).toMatchObject({ options: { usuarioAccesoHorario: false } });
@@ -147,6 +153,28 @@ describe('commands', () => {
     expect(await status()).toBe('');
     await control(base, 'clock?advance_ms=2000');
     expect(await status()).toBe('RP');
+  });
+
+  it('refuses a command whose IMEI is not the vehicle\'s, and records nothing', async () => {
+    const [v, other] = ((await post(base, '/dispositivos', { token: tokens.demo, supervisor: '0' })).json as { data: Record<string, string>[] }).data.filter((d) => d.id_dispositivo_tipo === '1');
+    const history = async () => ((await post(base, '/status_comandos', { token: tokens.demo, id_dispositivo: v!.id_dispositivo, supervisor: '0' })).json as { data: unknown[] }).data.length;
+    const before = await history();
+    const form = { token: tokens.demo, comando_enviar: '1', id_dispositivo: v!.id_dispositivo, nivel_usuario: '1', motivo_envio: 'x', codigo_envio: '1234' };
+    for (const imei of [other!.imei, `${v!.imei}0`]) {
+      expect((await post(base, '/send_comandos', { ...form, imei })).json).toEqual({ success: false, data: { success: false, mensaje: 'La unidad no pertenece a su cuenta.' } });
+    }
+    expect(await history()).toBe(before);
+  });
+
+  it('keeps the last 30 commands of a vehicle, newest first', async () => {
+    const v = await aVehicle('demo', (d) => d.fecha !== '0000-00-00' && d.id_dispositivo_tipo === '1');
+    for (let i = 1; i <= 32; i++) {
+      await post(base, '/send_comandos', { token: tokens.demo, comando_enviar: '3', imei: v.imei, id_dispositivo: v.id_dispositivo, nivel_usuario: '1', motivo_envio: `envío ${i}`, codigo_envio: '1234' });
+    }
+    const reply = (await post(base, '/status_comandos', { token: tokens.demo, id_dispositivo: v.id_dispositivo, supervisor: '0' })).json as { data: { alias: string }[] };
+    // Some vehicles also list an older command of the provider's support.
+    const sent = reply.data.map((c) => c.alias).filter((alias) => alias.startsWith('envío'));
+    expect(sent).toEqual(Array.from({ length: 30 }, (_, i) => `envío ${32 - i}`));
   });
 
   it('never confirms on the unit model that does not answer', async () => {
@@ -179,6 +207,14 @@ describe('server state across requests', () => {
     expect(await blocked()).toBe(true);
     await post(base, '/desbloquear_bloquear_usuario', { token: tokens.admin, id_usuario: '100201' });
     expect(await blocked()).toBe(false);
+  });
+
+  it('refuses to let an admin block their own account', async () => {
+    const list = async () => ((await post(base, '/usuarios', { token: tokens.admin, id_usuario: '0' })).json as { data: { id_usuario: string; usuario: string; id_usuario_bloqueado?: string }[] }).data;
+    const own = (await list()).find((u) => u.usuario === 'admin')!;
+    expect((await post(base, '/desbloquear_bloquear_usuario', { token: tokens.admin, id_usuario: own.id_usuario })).json).toMatchObject({ success: false, mensaje: 'No puede bloquear su propia cuenta.' });
+    expect((await list()).find((u) => u.usuario === 'admin')!.id_usuario_bloqueado).toBeUndefined();
+    expect((await post(base, '/posicion_masivo', { token: tokens.admin, supervisor: '0' })).json).toMatchObject({ success: true });
   });
 
   it('creates a share link whose page shows the vehicle escaped, and deletes only own links', async () => {

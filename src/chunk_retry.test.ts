@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { failedModuleAddress, loadAgain, reloadIntoPage, takeReopenRoute } from './chunk_retry';
+import { failedModuleAddress, loadAgain, reloadIntoPage, reopenableName, takeReopenRoute } from './chunk_retry';
 
 const chunk = 'http://127.0.0.1:4173/assets/dashboard_page-B8RMwqRY.js';
 
@@ -40,5 +40,16 @@ describe('loading a page group again', () => {
     expect(takeReopenRoute(storage)).toBeNull();
     reloadIntoPage(null, { sessionStorage: storage, location: { reload } });
     expect(takeReopenRoute(storage)).toBeNull();
+  });
+
+  it.each([
+    ['a page opened by name', { kind: 'page', name: '/messages', args: [] }, '/messages'],
+    // Reopened after the reload, it would ask to log out again a user who had only tried to open it.
+    ['the logout page', { kind: 'page', name: '/logout', args: [] }, null],
+    ['a page opened with a record (gone after a reload)', { kind: 'page', name: '/devicesDetails', args: [{ id: '7' }] }, null],
+    ['a dialog', { kind: 'dialog', name: '/dialog', args: [] }, null],
+    ['no route', null, null],
+  ] as const)('brings back after the reload %s: %s', (_case, route, reopened) => {
+    expect(reopenableName(route && { ...route, args: [...route.args] })).toBe(reopened);
   });
 });

@@ -5,6 +5,8 @@
 // query makes it a new module for the browser; when even that fails (a
 // failed dependency stays cached too) only a reload starts from a clean map.
 
+import type { Route } from './core';
+
 const FAILED_MODULE = /dynamically imported module:?\s*(\S+)/i;
 const REOPEN_KEY = 'trakora.reopenAfterReload';
 
@@ -38,6 +40,12 @@ export async function loadAgain<G>(load: () => Promise<G>, importFresh: (address
     if (address === null) throw error;
     return (await importFresh(freshAddress(address, now()))) as G;
   }
+}
+
+/** The route a reload can bring back: a page opened by name without arguments, never the logout. */
+export function reopenableName(route: Pick<Route<unknown, unknown>, 'kind' | 'name' | 'args'> | null): string | null {
+  if (!route || route.kind !== 'page' || route.args.length > 0 || route.name === '/logout') return null;
+  return route.name;
 }
 
 interface ReloadTarget {

@@ -2,9 +2,9 @@
 
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
-import { debugLog, type Route } from './core';
+import { debugLog } from './core';
 import { MainCircleProgressIndicator } from './widgets/main_circle_progress_indicator';
-import { reloadIntoPage } from './chunk_retry';
+import { reloadIntoPage, reopenableName } from './chunk_retry';
 import { useRoute } from './core_react/route_context';
 
 export const CHUNK_ERROR_TITLE = 'No se pudo abrir esta sección';
@@ -15,12 +15,6 @@ export const CHUNK_RETRY = 'Reintentar';
 export type LazyPage = ComponentType & { preload(): Promise<void> };
 
 type Attempt = 'first' | 'again' | 'failed';
-
-/** The route a reload can bring back: a page opened by name without arguments, never the logout. */
-function reopenableName(route: Route<unknown, unknown> | null): string | null {
-  if (!route || route.kind !== 'page' || route.args.length > 0 || route.name === '/logout') return null;
-  return route.name;
-}
 
 /**
  * Wraps a page group's code in a page that loads it on first use. Until it

@@ -7,6 +7,8 @@ import { decodeBody } from '../services/api_service';
 import { config } from '../utils/config';
 import { browserHttpRequest, DEFAULT_TIMEOUT_MS, HttpTimeoutError, nativeHttpTransport, ReplyTooLargeError, type TextHttpOptions, type TextHttpPlugin, type TextHttpReply } from './http';
 
+const BIG_BODY = 'a'.repeat(1000) + 'b'.repeat(1000) + 'c'.repeat(1000);
+
 let server: Server;
 let origin = '';
 
@@ -20,19 +22,19 @@ beforeAll(async () => {
       response.writeHead(200, { 'Content-Type': 'application/json; charset=ISO-8859-1' });
       response.end(Buffer.from('{"success":true,"data":{"velocidad":12.0,"odometro":12,"sensores":{"zeta":1,"alfa":2},"nombre":"Cami\xf3n"}}', 'latin1'));
     } else if (request.url?.startsWith('/big')) {
-      // 3 chunks of 1000 bytes; "?declared" also names the length up front.
+      // 3 distinct chunks of 1000 bytes ("a…", "b…", "c…"); "?declared" also names the length up front.
       const declared = request.url.endsWith('declared') ? { 'Content-Length': '3000' } : {};
       // Compressed: the declared length is not the body's, which is read with its cap all the same.
       if (request.url.endsWith('gzip')) {
-        const packed = gzipSync('x'.repeat(3000));
+        const packed = gzipSync(BIG_BODY);
         response.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': String(packed.length) });
         return void response.end(packed);
       }
       response.writeHead(200, declared);
       let sent = 0;
       const more = () => {
-        if (sent++ === 3) return void response.end();
-        response.write('x'.repeat(1000), () => setTimeout(more, 5));
+        if (sent === 3) return void response.end();
+        response.write(BIG_BODY.slice(sent * 1000, ++sent * 1000), () => setTimeout(more, 5));
       };
       more();
     } else if (request.url === '/slow') {
@@ -73,10 +75,10 @@ describe('browser HTTP', () => {
     ['a streamed body', '/big'],
     ['a declared length', '/big?declared'],
     ['a compressed body', '/big?gzip'],
-  ])('stops reading a reply past its cap (%s), and takes one at the cap whole', async (_name, path) => {
+  ])('stops reading a reply past its cap (%s), and takes one at the cap whole and in order', async (_name, path) => {
     await expect(browserHttpRequest({ method: 'GET', url: `${origin}${path}`, maxBytes: 2999 })).rejects.toBeInstanceOf(ReplyTooLargeError);
     const whole = await browserHttpRequest({ method: 'GET', url: `${origin}${path}`, maxBytes: 3000 });
-    expect(whole.body.byteLength).toBe(3000);
+    expect(new TextDecoder().decode(whole.body)).toBe(BIG_BODY);
   });
 
   it('caps replies at the build setting, 64 MB unless set', () => {
@@ -155,6 +157,16 @@ describe('native HTTP', () => {
   ])('fails a reply over the cap when %s', async (_name, plugin) => {
     const send = nativeHttpTransport({ cancel: async () => {}, ...plugin });
     await expect(send({ method: 'GET', url: `${origin}/`, maxBytes: 1000 })).rejects.toBeInstanceOf(ReplyTooLargeError);
+  });
+
+  // Base64 pads 1000, 1001 and 1002 bytes differently (==, =, none): the size read from the text must be exact.
+  it.each([1000, 1001, 1002])('takes a reply of exactly the cap (%i bytes) whole, and fails one byte more', async (size) => {
+    const bytes = Buffer.from(Array.from({ length: size + 1 }, (_, i) => i % 251));
+    const answering = (length: number) =>
+      nativeHttpTransport({ cancel: async () => {}, request: async () => ({ status: 200, headers: {}, body: bytes.subarray(0, length).toString('base64') }) });
+    const whole = await answering(size)({ method: 'GET', url: `${origin}/`, maxBytes: size });
+    expect(Buffer.from(whole.body).equals(bytes.subarray(0, size))).toBe(true);
+    await expect(answering(size + 1)({ method: 'GET', url: `${origin}/`, maxBytes: size })).rejects.toBeInstanceOf(ReplyTooLargeError);
   });
 
   it.each([

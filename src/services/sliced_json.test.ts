@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJson } from '../models/json_decode';
 import { decodeBody } from './body_text';
 import { decodeBodyInSlices, decodeLongReply, decodeReplyInSlices, mapInSlices, replyInSlices } from './sliced_json';
@@ -45,26 +45,46 @@ describe('decodeReplyInSlices', () => {
   });
 });
 
+/**
+ * Node 20 reads windows-1252 as plain Latin-1 when it decodes in one go, which
+ * browsers never do; its streaming path reads it as they do. Without this, a
+ * Latin-1 reply read as windows-1252 would look right here and wrong on a phone.
+ */
+class BrowserLikeDecoder extends TextDecoder {
+  override decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions): string {
+    return options?.stream ? super.decode(input, options) : super.decode(input, { stream: true }) + super.decode();
+  }
+}
+
 describe('decodeBodyInSlices', () => {
-  // Over a megabyte, so it is read in more than one piece; "ñ" and "€" fall across the cuts.
-  const text = `{"data":["${'ñ€a'.repeat(200_000)}"]}`;
-  const utf8 = new TextEncoder().encode(text);
-  const latin1 = Uint8Array.from({ length: 1_200_000 }, (_, i) => (i % 7 === 0 ? 0xf1 : 0x61));
+  beforeAll(() => void vi.stubGlobal('TextDecoder', BrowserLikeDecoder));
+  afterAll(() => void vi.unstubAllGlobals());
+
+  // Over a megabyte, so it is read in more than one piece. After the 10 bytes of '{"data":["', a lead-in of
+  // 0 to 5 bytes moves the 1 MB cut onto each byte of "ñ" (2 bytes) and "€" (3 bytes).
+  const utf8Text = (lead: number) => `{"data":["${'x'.repeat(lead)}${'ñ€a'.repeat(200_000)}"]}`;
+  const utf8 = (lead: number) => new TextEncoder().encode(utf8Text(lead));
+  // Every byte value, 0x80–0x9F among them (where windows-1252 reads other characters), over many 8 KB pieces.
+  const latin1 = Uint8Array.from({ length: 1_200_000 }, (_, i) => (i * 7) % 256);
+  // Read by Node's own Latin-1, not by the app's decoder.
+  const latin1Text = Buffer.from(latin1).toString('latin1');
 
   it.each([
-    ['UTF-8 named', utf8, 'application/json; charset=utf-8'],
-    ['UTF-8 unnamed', utf8, 'application/json'],
-    ['no Content-Type at all', utf8, undefined],
-    ['ISO-8859-1 named', latin1, 'application/json; charset=ISO-8859-1'],
-    ['ISO-8859-1 unnamed (not valid UTF-8)', latin1, 'application/json'],
-    ['an unknown charset', utf8, 'application/json; charset=x-nonsense'],
-    ['a short body', new TextEncoder().encode('{"a":"ñ"}'), 'application/json'],
-  ] as [string, Uint8Array, string | undefined][])('reads %s as decodeBody does', async (_, body, contentType) => {
+    ...[0, 1, 2, 3, 4, 5].map((lead) => [`UTF-8 named, cut ${lead} bytes later`, utf8(lead), 'application/json; charset=utf-8', utf8Text(lead)]),
+    ...[0, 2, 3, 5].map((lead) => [`UTF-8 unnamed, cut ${lead} bytes later`, utf8(lead), 'application/json', utf8Text(lead)]),
+    ['no Content-Type at all', utf8(3), undefined, utf8Text(3)],
+    ['ISO-8859-1 named', latin1, 'application/json; charset=ISO-8859-1', latin1Text],
+    ['ISO-8859-1 unnamed (not valid UTF-8)', latin1, 'application/json', latin1Text],
+    ['an unknown charset', utf8(2), 'application/json; charset=x-nonsense', utf8Text(2)],
+    ['a short body', new TextEncoder().encode('{"a":"ñ"}'), 'application/json', '{"a":"ñ"}'],
+    ['a short ISO-8859-1 body', Uint8Array.of(0x22, 0x80, 0x93, 0xf1, 0x22), 'text/plain; charset=latin1', '"\x80\x93ñ"'],
+  ] as [string, Uint8Array, string | undefined, string][])('reads %s as decodeBody does, to the right text', async (_, body, contentType, expected) => {
     const headers: Record<string, string> = contentType === undefined ? {} : { 'content-type': contentType };
     const response = { body, headers };
     const sliced = await decodeBodyInSlices(response, now);
     // Compared whole, without printing a megabyte on a failure.
-    expect(sliced === decodeBody(response)).toBe(true);
+    expect(sliced === expected).toBe(true);
+    expect(decodeBody(response) === expected).toBe(true);
   });
 
   it('decodes a long reply to the values decodeJson gives, reals kept apart from integers', async () => {

@@ -109,6 +109,21 @@ describe('dialogs for the keyboard and screen readers', () => {
     expect(document.activeElement?.tagName).toBe('BUTTON');
   });
 
+  it('takes focus on the control its view chose, wherever it stands', () => {
+    act(() => {
+      void appNavigator.openSheet({
+        kind: 'custom',
+        render: () => (
+          <>
+            <button type="button">Cerrar</button>
+            <input aria-label="Motivo" data-autofocus />
+          </>
+        ),
+      });
+    });
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Motivo');
+  });
+
   it('gives focus back to the control that opened it when it closes', async () => {
     const opener = document.createElement('button');
     document.body.append(opener);

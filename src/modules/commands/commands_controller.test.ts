@@ -297,6 +297,34 @@ describe('the status poll', () => {
     expect(controller.elapsedSeconds).toBe(10);
   });
 
+  it('two quick sends whose first status request hangs and then fails still poll with one timer, for the whole time limit', async () => {
+    api.replies.set('/send_comandos', SENT);
+    const controller = await openPage();
+    let failFirst: (reply: JsonValue | undefined) => void = () => {};
+    api.replies.set('/status_comandos', (form) => (form.imei === '86' ? new Promise<JsonValue | undefined>((resolve) => (failFirst = resolve)) : status('')));
+    await controller.sendCommand('1', '86', '7', '');
+    await settle();
+    api.replies.set('/status_comandos', status('SN'));
+    await controller.sendCommand('1', '86', '7', '');
+    await settle();
+    failFirst(undefined);
+    await settle();
+
+    const before = pollRequests().length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(pollRequests().length - before).toBe(1);
+    await vi.advanceTimersByTimeAsync(160_000);
+    expect([controller.elapsedSeconds, controller.commandState]).toEqual([170, 'SN']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.commandState).toBe(INDETERMINATE_STATE);
+
+    appNavigator.back();
+    await vi.advanceTimersByTimeAsync(100);
+    const left = pollRequests().length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(pollRequests()).toHaveLength(left);
+  });
+
   it('closing the page stops the poll', async () => {
     const controller = await sent();
     appNavigator.back();

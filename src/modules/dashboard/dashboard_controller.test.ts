@@ -24,7 +24,7 @@ import {
 } from './dashboard_controller';
 import { FOLLOW_MESSAGE } from './dashboard_follow';
 import { UPDATE_OFFER } from './dashboard_preference';
-import { LOGIN_ROUTE, SESSION_EXITS } from './dashboard_session_exits';
+import { LOGIN_ROUTE } from './dashboard_session_exits';
 import {
   deviceJson,
   FakeApi,
@@ -98,7 +98,7 @@ beforeEach(() => {
   api.replies.set('/cerrar_sesion', { success: true });
   wake = { keepAwake: vi.fn(async () => {}), allowSleep: vi.fn(async () => {}) };
   platformName = 'android';
-  appNavigator.setRoutes(['/dashboard', LOGIN_ROUTE, '/logout'].map((path) => ({ path, page: path, transition: 'none' as const })));
+  appNavigator.setRoutes(['/dashboard', LOGIN_ROUTE, '/logout', '/devices'].map((path) => ({ path, page: path, transition: 'none' as const })));
   appNavigator.offAllNamed('/dashboard');
   snackbar = vi.spyOn(MainSnackBar, 'showSnackBar').mockImplementation(() => {});
 });
@@ -606,10 +606,14 @@ describe('a session the server refuses', () => {
 
 describe('session-ending exits', () => {
   const blocked = { success: false, error: 'Cuenta bloqueada', tipo: 'bloqueado' };
+  // The texts as the user reads them, not the code's constants: a changed word must show here.
+  const BLOCKED = { title: 'Bloqueado', message: 'Su cuenta se encuentra bloqueada, contacte a su proveedor de servicio.' };
+  const ACCESS_HOURS = { title: 'Acceso Horario', message: 'No tiene acceso en este horario, contacte a su proveedor.' };
+  const NO_VEHICLES = { title: 'Sin vehiculos', message: 'No tiene vehiculos asignados, contacte a su proveedor.' };
   const exits = [
-    { name: 'a blocked account', exit: SESSION_EXITS.blocked, waitMs: 3000, vehicles: 3, positions: blocked as JsonValue },
-    { name: 'an access-hours refusal', exit: SESSION_EXITS.accessHours, waitMs: 0, vehicles: 3, positions: positionsReply([], { usuarioAccesoHorario: false }) },
-    { name: 'an empty fleet', exit: SESSION_EXITS.noVehicles, waitMs: 3000, vehicles: 0, positions: positionsReply([]) },
+    { name: 'a blocked account', exit: BLOCKED, waitMs: 3000, vehicles: 3, positions: blocked as JsonValue },
+    { name: 'an access-hours refusal', exit: ACCESS_HOURS, waitMs: 0, vehicles: 3, positions: positionsReply([], { usuarioAccesoHorario: false }) },
+    { name: 'an empty fleet', exit: NO_VEHICLES, waitMs: 3000, vehicles: 0, positions: positionsReply([]) },
   ];
 
   it.each(exits)('$name: white-on-red snackbar, the wait, the logout, then only the login page', async ({ exit, waitMs, vehicles, positions }) => {
@@ -634,7 +638,7 @@ describe('session-ending exits', () => {
     expect(store.has('token')).toBe(false);
     expect(appNavigator.stack.map((route) => route.name)).toEqual([LOGIN_ROUTE]);
     // A blocked account's markers stay while its exit runs.
-    if (exit === SESSION_EXITS.blocked) expect(markerIds(controller)).toEqual(['v0', 'v1', 'v2']);
+    if (exit === BLOCKED) expect(markerIds(controller)).toEqual(['v0', 'v1', 'v2']);
   });
 
   it('runs one exit when two blocked replies arrive before it ends', async () => {
@@ -645,8 +649,24 @@ describe('session-ending exits', () => {
     await settle();
 
     expect(api.posted('/posicion_masivo')).toHaveLength(2);
-    expect(snackMessages().filter((message) => message === SESSION_EXITS.blocked.message)).toHaveLength(1);
+    expect(snackMessages().filter((message) => message === BLOCKED.message)).toHaveLength(1);
     expect(api.posted('/cerrar_sesion')).toHaveLength(1);
+  });
+
+  it('a blocked account\'s exit ends with its message once the user has left the dashboard during the wait', async () => {
+    const controller = await started();
+    await controller.getAllUserDevicesPositions();
+    api.replies.set('/posicion_masivo', blocked);
+    void controller.getAllUserDevicesPositions();
+    await settle();
+    expect(snackMessages()).toContain(BLOCKED.message);
+
+    appNavigator.offAllNamed('/devices');
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(api.posted('/cerrar_sesion')).toHaveLength(0);
+    expect(store.has('token')).toBe(true);
+    expect(appNavigator.stack.map((route) => route.name)).toEqual(['/devices']);
   });
 
   it.each([
@@ -666,7 +686,7 @@ describe('session-ending exits', () => {
 
     expect(api.posted('/cerrar_sesion')).toHaveLength(exits ? 1 : 0);
     expect(store.has('token')).toBe(!exits);
-    expect(snackMessages().includes(SESSION_EXITS.noVehicles.message)).toBe(exits);
+    expect(snackMessages().includes(NO_VEHICLES.message)).toBe(exits);
     if (!exits) {
       expect(controller.isLoading).toBe(false);
       expect([...store.readMap('deviceViewInMap')!.keys()]).toEqual(['v0', 'v1', 'v2']);
@@ -766,6 +786,27 @@ describe('following a vehicle', () => {
 
     await controller.getAllUserDevicesPositions();
     expect(trail(controller)).toEqual([]);
+  });
+
+  it('re-centres once, on the vehicle let go last, and never once the dashboard has closed', async () => {
+    const controller = await started();
+    const map = controller.mainMapController;
+    const before = map.center;
+    controller.cancelSpecificDevicePosition('9.25', '-79.75');
+    await vi.advanceTimersByTimeAsync(100);
+    controller.cancelSpecificDevicePosition('8.5', '-80.5');
+    // Past the first one's delay: no jump back to the vehicle let go before.
+    await vi.advanceTimersByTimeAsync(450);
+    expect(map.center).toEqual(before);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(map.center).toEqual({ lat: 8.5, lng: -80.5 });
+
+    controller.cancelSpecificDevicePosition('9.25', '-79.75');
+    locator.delete(DashboardController);
+    // A let-go from a page still on its way out.
+    controller.cancelSpecificDevicePosition('7.5', '-81.5');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(map.center).toEqual({ lat: 8.5, lng: -80.5 });
   });
 });
 

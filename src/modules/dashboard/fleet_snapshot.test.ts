@@ -164,6 +164,7 @@ describe('the next start', () => {
     ['a vehicle whose text is null', {}, (json) => (rows(json)[1]![column('placa')] = null)],
     ['a latitude given as text', {}, (json) => (rows(json)[0]![column('lat')] = '9.1')],
     ['a latitude off the globe', {}, (json) => (rows(json)[1]![column('lat')] = 91)],
+    ['a longitude off the globe', {}, (json) => (rows(json)[0]![column('lng')] = -180.01)],
     ['a vehicle that is not a row', {}, (json) => (json['vehicles'] as JsonValue[]).push({ lat: 9, lng: -79 })],
     ['no vehicle list', {}, (json) => (json['vehicles'] = { v1: true })],
     ['the columns of another version', {}, (json) => (json['columns'] as JsonValue[]).splice(3, 1)],
@@ -176,6 +177,19 @@ describe('the next start', () => {
     expect(controller.isLoading).toBe(true);
     expect(ids(controller)).toEqual([]);
     expect(controller.restoredFleetAt).toBeNull();
+  });
+
+  it('draws a stored fleet with vehicles on the poles and on the date line', () => {
+    api.replies.set('/dispositivos', silent);
+    const edges = storedSnapshot((json) => {
+      rows(json)[0]!.splice(column('lat'), 2, 90, -180);
+      rows(json)[1]!.splice(column('lat'), 2, -90, 180);
+    });
+    const controller = start(LocalStore.inMemory({ ...SESSION, [FLEET_SNAPSHOT_KEY]: edges }));
+    expect(controller.mainMapController.markers.map((marker) => marker.point)).toEqual([
+      { lat: 90, lng: -180 },
+      { lat: -90, lng: 180 },
+    ]);
   });
 
   it('ignores a value that is not JSON at all', () => {
@@ -195,6 +209,9 @@ describe('the banner text', () => {
     [59 * 60_000 + 59_000, '59 min'],
     [60 * 60_000, '1 h'],
     [125 * 60_000, '2 h 5 min'],
+    [24 * 60 * 60_000, '24 h'],
+    [(47 * 60 + 59) * 60_000, '47 h 59 min'],
+    [48 * 60 * 60_000, '2 días'],
     [3 * 24 * 60 * 60_000, '3 días'],
   ])('%d ms old reads "%s"', (age, text) => {
     expect(ageText(new Date(NOW.getTime() - age), NOW)).toBe(text);

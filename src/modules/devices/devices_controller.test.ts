@@ -764,6 +764,18 @@ describe('the shared links', () => {
     expect(snacks()).toEqual([[ShareMessages.listRefused, RED]]);
   });
 
+  it('a refusal says nothing and closes nothing once the vehicle pages are gone', async () => {
+    const controller = await listController({ success: false, data: [] });
+    controller.previewShareMonitoring(['1'], ['Uno']);
+    await controller.shareList();
+    appNavigator.offAllNamed(DevicesRoutes.markerViewer);
+    locator.delete(DevicesController);
+
+    vi.advanceTimersByTime(SHARE_REFUSED_CLOSE_MS);
+    expect(appNavigator.stack.map((route) => route.name)).toEqual([DevicesRoutes.markerViewer]);
+    expect(snacks()).toEqual([]);
+  });
+
   it.each([
     ['success', { success: true, message: 'Link compartido eliminado.' }, [['Link compartido eliminado.', { title: 'Eliminado con éxito.', backgroundColor: SnackColors.lightGreen }]], 1],
     ['a refusal', { success: false, message: 'No puede eliminar este link compartido.' }, [['No puede eliminar este link compartido.', RED]], 0],

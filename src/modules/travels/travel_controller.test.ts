@@ -460,12 +460,24 @@ describe('playback', () => {
     expect(controller.playIndex).toBe(expected);
   });
 
-  it('a seek on a day without moving reports changes nothing', async () => {
+  it('a seek or "play" on a day without moving reports changes nothing', async () => {
     vi.useFakeTimers();
     const controller = start();
     await query(controller, travelReply([reportJson(0), reportJson(0, { timestamp: '1' })]));
     controller.seekLiveTravels(0);
-    expect([controller.movingReports.length, controller.playIndex]).toEqual([0, 0]);
+    controller.playLiveTravels();
+    expect([controller.movingReports.length, controller.playIndex, controller.isPlaying]).toEqual([0, 0, false]);
+  });
+
+  it('a list drawn anew takes the scrolling; the old one letting go afterwards does not take it away', async () => {
+    const { controller } = await loaded();
+    const [old, current] = [1, 2].map(() => ({ scrollToIndex: vi.fn(), scrollToTop: vi.fn() }));
+    const detachOld = controller.attachPlayScroll(old!);
+    controller.attachPlayScroll(current!);
+    detachOld();
+    controller.seekLiveTravels(1);
+    expect(current!.scrollToIndex).toHaveBeenLastCalledWith(1);
+    expect(old!.scrollToIndex).not.toHaveBeenCalled();
   });
 
   it('stops its tick when the controller closes', async () => {

@@ -63,11 +63,12 @@ describe('the marker layer', () => {
     // 50 px apart on a 400 px wide view: the middle nine take the keyboard.
     expect(tabStops().map(label)).toEqual(markers.slice(146, 155).map((m) => m.hora));
 
-    const middle = tabStops()[4]!;
-    const press = (key: string) => middle.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    const [middle, next] = [tabStops()[4]!, tabStops()[5]!];
+    const press = (key: string, on = middle) => on.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
     press('Enter');
+    press(' ', next);
     clickAt(elements()[0]!.firstElementChild!, 0, 0);
-    expect(tapped).toEqual([markers[150], markers[0]]);
+    expect(tapped).toEqual([markers[150], markers[151], markers[0]]);
     expect(mapTaps).toBe(0);
     press('Escape');
     expect(mapTaps).toBe(1);
