@@ -10,6 +10,7 @@ import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_
 import { MainFrame } from '../../widgets/main_menu';
 import { MainSelectSearch } from '../../widgets/main_select_search';
 import { deviceLabel, TravelController } from './travel_controller';
+import { TravelUntilField } from './travel_until_field';
 import './travels.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -74,6 +75,7 @@ export const TravelPage = observer(function TravelPage() {
                     {controller.dateText}
                   </span>
                 </button>
+                <TravelUntilField controller={controller} />
                 <div className="travel-form__heading">Rango de horas</div>
                 <div className="travel-form__row">
                   <span>Inicio:</span>
