@@ -1,6 +1,6 @@
 import type uPlot from 'uplot';
 import { describe, expect, it } from 'vitest';
-import { chartDays, dayGaps } from './travel_chart_days';
+import { chartDays, dayGaps, dayTickText } from './travel_chart_days';
 
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute).getTime() / 1000;
 
@@ -10,8 +10,9 @@ describe("the day chart's days", () => {
   const days = chartDays(times);
 
   it('marks each midnight inside the chart and the point its day begins with', () => {
-    expect(days.boundaries.map((boundary) => boundary.label)).toEqual(['31-12', '01-01']);
-    expect(days.boundaries[1]!.time).toBe(new Date(2027, 0, 1).getTime() / 1000);
+    expect(days.boundaries).toEqual([at(31, 0), new Date(2027, 0, 1).getTime() / 1000]);
+    expect(days.boundaries.map(dayTickText)).toEqual(['31-12', '01-01']);
+    expect(dayTickText(at(31, 8, 30))).toBe('08:30');
     expect(days.firstPoints).toEqual([2, 5]);
     expect(chartDays([at(30, 8), at(30, 9)]).boundaries).toEqual([]);
   });

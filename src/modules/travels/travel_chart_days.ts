@@ -1,15 +1,10 @@
-// The day chart over several days: where each day begins, drawn as a marked line, and no speed line across the hours between two days' queries.
+// The day chart over several days: a line where each day begins, the days on the time axis, and no speed line across the hours between two days' queries.
 import { addDays, format, startOfDay } from 'date-fns';
 import uPlot from 'uplot';
 
-/** A local midnight inside the chart, in the chart's seconds, with the day it begins ("30-12"). */
-export interface DayBoundary {
-  time: number;
-  label: string;
-}
-
 export interface ChartDays {
-  boundaries: DayBoundary[];
+  /** The local midnights inside the chart, in the chart's seconds. */
+  boundaries: number[];
   /** The chart point each boundary's day begins with. */
   firstPoints: number[];
 }
@@ -31,38 +26,40 @@ function lowerBound(times: readonly number[], time: number): number {
 
 /** The midnights strictly after the chart's first point and up to its last, and the point each day begins with. */
 export function chartDays(times: readonly number[]): ChartDays {
-  const boundaries: DayBoundary[] = [];
+  const boundaries: number[] = [];
   const firstPoints: number[] = [];
   if (times.length < 2) return { boundaries, firstPoints };
   const last = times[times.length - 1]!;
   for (let day = addDays(startOfDay(new Date(times[0]! * 1000)), 1); day.getTime() / 1000 <= last; day = addDays(day, 1)) {
     const time = day.getTime() / 1000;
-    boundaries.push({ time, label: format(day, 'dd-MM') });
+    boundaries.push(time);
     firstPoints.push(lowerBound(times, time));
   }
   return { boundaries, firstPoints };
 }
 
-/** The days' lines, dashed across the plot, each labelled at its top. */
-export function drawDayBoundaries(u: uPlot, days: ChartDays, colour: string, font: string): void {
+/** A time tick over several days: the day at midnight ("17-11"), else the time. */
+export function dayTickText(second: number): string {
+  const at = new Date(second * 1000);
+  return at.getHours() === 0 && at.getMinutes() === 0 ? format(at, 'dd-MM') : format(at, 'HH:mm');
+}
+
+/** The days' lines, dashed across the plot (the axis names the days). */
+export function drawDayBoundaries(u: uPlot, days: ChartDays, colour: string): void {
   if (days.boundaries.length === 0) return;
   const { ctx, bbox } = u;
   const ratio = uPlot.pxRatio;
   ctx.save();
   ctx.strokeStyle = colour;
-  ctx.fillStyle = colour;
   ctx.lineWidth = Math.max(1, ratio);
   ctx.setLineDash([4 * ratio, 3 * ratio]);
-  ctx.font = font;
-  ctx.textBaseline = 'top';
   for (const boundary of days.boundaries) {
-    const x = Math.round(u.valToPos(boundary.time, 'x', true));
+    const x = Math.round(u.valToPos(boundary, 'x', true));
     if (x < bbox.left || x > bbox.left + bbox.width) continue;
     ctx.beginPath();
     ctx.moveTo(x, bbox.top);
     ctx.lineTo(x, bbox.top + bbox.height);
     ctx.stroke();
-    ctx.fillText(boundary.label, x + 3 * ratio, bbox.top + 2 * ratio);
   }
   ctx.restore();
 }

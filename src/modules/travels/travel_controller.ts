@@ -547,6 +547,10 @@ export class TravelController implements Lifecycle {
       else await this.refuse(failedDaysMessage(failed.map(label)), ALERT, REFUSAL_WAIT_MS);
       return;
     }
+    // Named first: the notices of the load queue after them.
+    if (failed.length > 0) MainSnackBar.showSnackBar(failedDaysMessage(failed.map(label)), { ...ALERT, duration: 5000 });
+    const empty = outcomes.filter((outcome) => outcome.status === 'empty');
+    if (empty.length > 0) MainSnackBar.showSnackBar(emptyDaysMessage(empty.map(label)), { duration: 4000 });
     const clock = new SliceClock(this.deps.pause, this.deps.sliceBudgetMs);
     const data: ModelTravelsModel[] = [];
     for (const outcome of loaded) {
@@ -570,9 +574,6 @@ export class TravelController implements Lifecycle {
     runInAction(() => {
       this.totalDistance = rangeTotals(days).distance;
     });
-    if (failed.length > 0) MainSnackBar.showSnackBar(failedDaysMessage(failed.map(label)), { ...ALERT, duration: 5000 });
-    const empty = outcomes.filter((outcome) => outcome.status === 'empty');
-    if (empty.length > 0) MainSnackBar.showSnackBar(emptyDaysMessage(empty.map(label)), { duration: 4000 });
   }
 
   private async handleReply(reply: JsonValue | undefined): Promise<void> {

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { ChartBand, TravelChartSeries } from './travel_chart_series';
-import { dayGaps, drawDayBoundaries, type ChartDays } from './travel_chart_days';
+import { dayGaps, dayTickText, drawDayBoundaries, type ChartDays } from './travel_chart_days';
 
 /** Colours and font taken from the page's theme when the chart is drawn. */
 export interface DayChartLook {
@@ -117,7 +117,7 @@ export function createDayChartPlot(target: HTMLElement, series: TravelChartSerie
       label: 'Hora',
       size: look.fontPx * 2.4,
       space: look.fontPx * 4.5,
-      values: (_u, splits) => splits.map((second) => format(new Date(second * 1000), 'HH:mm')),
+      values: (_u, splits) => splits.map((second) => (days ? dayTickText(second) : format(new Date(second * 1000), 'HH:mm'))),
     },
     { ...axis, label: 'Km/h', scale: 'speed', size: look.fontPx * 3.2 },
   ];
@@ -152,7 +152,7 @@ export function createDayChartPlot(target: HTMLElement, series: TravelChartSerie
             fillBands(u, series.stops, look.stop);
           },
         ],
-        draw: [(u) => rangeLines(u, speedRange, look.range), ...(days ? [(u: uPlot) => drawDayBoundaries(u, days, look.text, font)] : [])],
+        draw: [(u) => rangeLines(u, speedRange, look.range), ...(days ? [(u: uPlot) => drawDayBoundaries(u, days, look.text)] : [])],
       },
     },
     data,

@@ -80,7 +80,7 @@ export function addDayFlags(map: L.Map, points: readonly GeoPoint[], starts: rea
     const point = points[start.index];
     if (!point) continue;
     const icon = L.divIcon({ html: dayFlag(start.label), className: 'fmaps-travel-day', iconSize: [48, 22], iconAnchor: [4, 22] });
-    group.addLayer(L.marker(point, { icon, interactive: false, keyboard: false, zIndexOffset: 900 }));
+    group.addLayer(L.marker(point, { icon, interactive: false, keyboard: false, zIndexOffset: 1100 }));
   }
   return () => {
     group.clearLayers();
