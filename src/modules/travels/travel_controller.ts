@@ -19,6 +19,7 @@ import { csvExport, gpxExport } from './travel_export';
 import { findStops, reportPoint, type TravelStop } from './travel_stops';
 import { decodeBodyInSlices, decodeLongReply, decodeReplyInSlices, pauseForUi, replyInSlices, SliceClock, type Pause } from '../../services/sliced_json';
 import { TravelPlayback, type ListScroller, type PlaySpeed, type PlayTicker } from './travel_playback';
+import { PlayKeys } from './travel_play_keys';
 import { mapsSearchLink } from '../../utils/maps_link';
 import {
   classifyDayReply,
@@ -168,7 +169,7 @@ export class TravelController implements Lifecycle {
   reportList: ModelTravelsModel[] = [];
   movingReports: ModelTravelsModel[] = [];
   /** Entry index of each moving report under its decimal text. */
-  playKeys = new Map<string, number>();
+  playKeys: ReadonlyMap<string, number> = new PlayKeys(0);
   vehicleIcon = '';
   markerInterval = 1;
   pointsSinceMarker = 0;
@@ -560,6 +561,9 @@ export class TravelController implements Lifecycle {
     // One route, the first loaded day's vehicle facts on its markers.
     await this.load(new TravelsModel({ success: true, data, optional: loaded[0]!.optional }), clock);
     if (this.closed) return;
+    // The days' summaries in a turn of their own: the load's last step was a long one.
+    await clock.pauseNow();
+    if (this.closed) return;
     const days = travelDaysOf(outcomes);
     runInAction(() => {
       this.travelDays = days;
@@ -639,7 +643,7 @@ export class TravelController implements Lifecycle {
     runInAction(() => {
       this.reportList = [];
       this.movingReports = [];
-      this.playKeys = new Map();
+      this.playKeys = new PlayKeys(0);
       this.travels = travels;
       map.clearMarkers();
       map.hideAllPopups();
@@ -694,7 +698,7 @@ export class TravelController implements Lifecycle {
       this.reportList = reports;
       this.movingReports = moving;
       this.stops = findStops(reports);
-      this.playKeys = new Map(moving.map((_, index) => [String(index), index]));
+      this.playKeys = new PlayKeys(moving.length);
       if (icono !== undefined && reports.length > 0) this.vehicleIcon = icono;
       this.pointsSinceMarker = sinceMarker;
       map.setMarkers(markers);
