@@ -83,6 +83,9 @@ test.describe('several days of travel', () => {
     // Each loaded day's start is flagged; the failed day has none.
     for (const shown of [first, last]) await expect(map.getByTestId(`travel-day-start-${shown.label}`)).toBeAttached();
     await expect(map.getByTestId(`travel-day-start-${failed.label}`)).toHaveCount(0);
+    // Days that start at one place (the depot) stack their flags instead of hiding one under the other.
+    const [a, b] = await Promise.all([first, last].map(async (shown) => (await map.getByTestId(`travel-day-start-${shown.label}`).boundingBox())!));
+    expect(a!.x + a!.width <= b!.x || b!.x + b!.width <= a!.x || a!.y + a!.height <= b!.y || b!.y + b!.height <= a!.y).toBe(true);
     // Both days' lines are painted on the route's canvas.
     const painted = () =>
       map.locator('.leaflet-overlay-pane canvas').evaluateAll((canvases) =>

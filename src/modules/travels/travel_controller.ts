@@ -158,6 +158,8 @@ export class TravelController implements Lifecycle {
   /** The optional last day of a range ("Hasta"); none is the one-day query. */
   untilDate: Date | null = null;
   untilText = '';
+  /** While a range loads: "Cargando día 2 de 7". */
+  rangeProgress = '';
   startHour = '00';
   startMinute = '00';
   endHour = '23';
@@ -502,12 +504,21 @@ export class TravelController implements Lifecycle {
   private async requestRange(days: readonly Date[], form: QueryForm): Promise<void> {
     const outcomes: (DayOutcome & { refusal?: string })[] = [];
     let lastReply: JsonValue | undefined;
-    for (const date of days) {
-      const reply = await this.api.coneX('/recorrido', { ...form, fecha: format(date, 'yyyy-MM-dd') }, { decode: this.decodeTravelReply });
-      if (this.closed) return;
-      lastReply = reply;
-      outcomes.push(await this.readDay(date, reply));
-      if (this.closed) return;
+    try {
+      for (const date of days) {
+        runInAction(() => {
+          this.rangeProgress = `Cargando día ${outcomes.length + 1} de ${days.length}`;
+        });
+        const reply = await this.api.coneX('/recorrido', { ...form, fecha: format(date, 'yyyy-MM-dd') }, { decode: this.decodeTravelReply });
+        if (this.closed) return;
+        lastReply = reply;
+        outcomes.push(await this.readDay(date, reply));
+        if (this.closed) return;
+      }
+    } finally {
+      runInAction(() => {
+        this.rangeProgress = '';
+      });
     }
     const handled = this.loads.then(() => this.showRange(outcomes, lastReply));
     this.loads = handled.catch(() => {});

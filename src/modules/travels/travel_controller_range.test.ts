@@ -160,11 +160,13 @@ describe('the range in the form', () => {
     expect(controller.isLoading).toBe(false);
   });
 
-  it('sends seven days one after another, each with the same hours and speeds', async () => {
+  it('sends seven days one after another, each with the same hours and speeds, telling which one it is on', async () => {
     const controller = start();
     let running = 0;
     let most = 0;
+    const progress: string[] = [];
     api.replies.set('/recorrido', async (fields: FormFields) => {
+      progress.push(controller.rangeProgress);
       most = Math.max(most, ++running);
       await Promise.resolve();
       running--;
@@ -177,6 +179,8 @@ describe('the range in the form', () => {
     const sent = api.posted('/recorrido');
     expect(sent.map((fields) => fields['fecha'])).toEqual(['2025-06-04', '2025-06-05', '2025-06-06', '2025-06-07', '2025-06-08', '2025-06-09', '2025-06-10']);
     expect(most).toBe(1);
+    expect(progress).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => `Cargando día ${n} de 7`));
+    expect(controller.rangeProgress).toBe('');
     for (const fields of sent) {
       expect(Object.keys(fields)).toEqual(['token', 'id_dispositivo', 'supervisor', 'fecha', 'velocidad_inicial', 'velocidad_final', 'hora_inicial', 'hora_final']);
       expect(fields).toMatchObject({ hora_inicial: '06:00:00', hora_final: '20:59:00', velocidad_inicial: '5', velocidad_final: '300' });

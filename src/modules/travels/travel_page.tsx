@@ -10,7 +10,7 @@ import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_
 import { MainFrame } from '../../widgets/main_menu';
 import { MainSelectSearch } from '../../widgets/main_select_search';
 import { deviceLabel, TravelController } from './travel_controller';
-import { TravelUntilField } from './travel_until_field';
+import { TravelRangeProgress, TravelUntilField } from './travel_range_form';
 import './travels.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -61,7 +61,10 @@ export const TravelPage = observer(function TravelPage() {
     <MainFrame appBarTitle="Reporte de recorrido" testId="travel-page">
       <IonContent className="travel-content">
         {controller.isLoading ? (
-          <MainCircleProgressIndicator />
+          <>
+            <MainCircleProgressIndicator />
+            <TravelRangeProgress controller={controller} />
+          </>
         ) : (
           <div className="travel-form">
             <MainCard>

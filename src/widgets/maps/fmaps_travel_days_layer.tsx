@@ -73,16 +73,40 @@ function dayFlag(label: string): HTMLElement {
   return element;
 }
 
-/** Adds the day-start flags to a map; returns their removal. */
+const FLAG = { width: 48, height: 24, poleX: 5 };
+/** Flags closer than this on screen (a unit leaving its depot every morning) share one pole. */
+const SAME_PLACE_PX = 24;
+
+/**
+ * Adds the day-start flags to a map; those that would cover each other at the
+ * map's zoom are stacked up one pole, placed again after each zoom. Returns
+ * their removal.
+ */
 export function addDayFlags(map: L.Map, points: readonly GeoPoint[], starts: readonly RouteDayStart[]): () => void {
   const group = L.layerGroup().addTo(map);
-  for (const start of starts) {
-    const point = points[start.index];
-    if (!point) continue;
-    const icon = L.divIcon({ html: dayFlag(start.label), className: 'fmaps-travel-day', iconSize: [48, 22], iconAnchor: [4, 22] });
-    group.addLayer(L.marker(point, { icon, interactive: false, keyboard: false, zIndexOffset: 1100 }));
-  }
+  const place = () => {
+    group.clearLayers();
+    const poles: { point: GeoPoint; at: L.Point; flags: number }[] = [];
+    for (const start of starts) {
+      const point = points[start.index];
+      if (!point) continue;
+      const at = map.project(point, map.getZoom());
+      let pole = poles.find((candidate) => candidate.at.distanceTo(at) <= SAME_PLACE_PX);
+      if (!pole) poles.push((pole = { point, at, flags: 0 }));
+      const lift = pole.flags++ * (FLAG.height - 2);
+      const icon = L.divIcon({
+        html: dayFlag(start.label),
+        className: 'fmaps-travel-day',
+        iconSize: [FLAG.width, FLAG.height],
+        iconAnchor: [FLAG.poleX, FLAG.height + lift],
+      });
+      group.addLayer(L.marker(pole.point, { icon, interactive: false, keyboard: false, zIndexOffset: 1100 }));
+    }
+  };
+  place();
+  map.on('zoomend', place);
   return () => {
+    map.off('zoomend', place);
     group.clearLayers();
     group.remove();
   };

@@ -3,7 +3,7 @@ import { calendarOutline, closeCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { TravelController } from './travel_controller';
 import { MAX_RANGE_DAYS } from './travel_range';
-import './travel_until_field.css';
+import './travel_range_form.css';
 
 /** The optional last day of the query ("Hasta"): empty asks for the one day above it. */
 export const TravelUntilField = observer(function TravelUntilField({ controller }: { controller: TravelController }) {
@@ -22,6 +22,16 @@ export const TravelUntilField = observer(function TravelUntilField({ controller 
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>
       )}
+    </div>
+  );
+});
+
+/** While a range loads: which of its days is being asked for. */
+export const TravelRangeProgress = observer(function TravelRangeProgress({ controller }: { controller: TravelController }) {
+  if (controller.rangeProgress === '') return null;
+  return (
+    <div slot="fixed" className="travel-range-progress" role="status" data-testid="travel-range-progress">
+      {controller.rangeProgress}
     </div>
   );
 });
