@@ -114,16 +114,23 @@ export interface TravelHarness {
 class CannedTextApi extends ApiService {
   /** The reply as the network layer hands it over: bytes, encoded before any timing starts. */
   private bytes = new Uint8Array();
+  /** Replies of other days, by their "fecha". */
+  private readonly days = new Map<string, Uint8Array>();
 
   set text(text: string) {
     this.bytes = new TextEncoder().encode(text);
   }
 
+  setDay(fecha: string, text: string): void {
+    this.days.set(fecha, new TextEncoder().encode(text));
+  }
+
   override onInit(): void {}
 
-  override async coneX(path: string, _fields: FormFields, options: ConeXOptions = {}): Promise<JsonValue | undefined> {
+  override async coneX(path: string, fields: FormFields, options: ConeXOptions = {}): Promise<JsonValue | undefined> {
     if (path !== '/recorrido') return undefined;
-    const response = { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: this.bytes };
+    const body = this.days.get(fields['fecha'] ?? '') ?? this.bytes;
+    const response = { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body };
     return options.decode ? options.decode(response) : decodeJson(decodeBody(response));
   }
 }
@@ -145,6 +152,25 @@ export function createTravelHarness(replyText: string): TravelHarness {
     map: controller.mainMapController,
     load: () => controller.requestDataAndShowMap(),
   };
+}
+
+/**
+ * Several days of travel, as the query page asks for them: one reply per
+ * day, by its "fecha", from the first day to the last.
+ */
+export function createRangeTravelHarness(replyTexts: ReadonlyMap<string, string>): TravelHarness {
+  const fechas = [...replyTexts.keys()].sort();
+  const harness = createTravelHarness(replyTexts.get(fechas[0]!)!);
+  const api = locator.find(ApiService) as CannedTextApi;
+  for (const [fecha, text] of replyTexts) api.setDay(fecha, text);
+  const day = (fecha: string) => {
+    const [year, month, date] = fecha.split('-').map(Number);
+    return new Date(year!, month! - 1, date!);
+  };
+  const controller = harness.controller;
+  controller.selectedDate = day(fechas[0]!);
+  if (fechas.length > 1) controller.untilDate = day(fechas[fechas.length - 1]!);
+  return harness;
 }
 
 /** The dashboard's start as a login leaves it, against a server that answers from memory. */

@@ -164,13 +164,13 @@ async function heapInNode(entry: NodeEntry): Promise<void> {
   );
 }
 
-async function launchChromium() {
+async function launchChromium(extraArgs: string[] = []) {
   const finder = '../scripts/find-chromium.mjs';
   const { findChromium } = (await import(finder)) as { findChromium(): string | null };
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const { chromium } = await import('playwright-core');
-  return chromium.launch({ executablePath, headless: true, args: ['--js-flags=--expose-gc'] });
+  return chromium.launch({ executablePath, headless: true, args: ['--js-flags=--expose-gc', ...extraArgs] });
 }
 
 async function cycleInChromium(): Promise<void> {
@@ -385,6 +385,83 @@ async function dayChartInChromium(): Promise<void> {
   }
 }
 
+const RANGE_DAYS = 7;
+
+/** Heap in use after a full collection, from the browser's own figures. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function travelDaysInChromium(): Promise<void> {
+  const browser = await launchChromium(['--enable-precise-memory-info']);
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await page.route('http://bench.test/**', (route) => route.fulfill({ status: 404, body: '' }));
+    const leafletCss = readFileSync(join(root, 'node_modules/leaflet/dist/leaflet.css'), 'utf8');
+    await page.setContent(`<!doctype html><html><head><style>${leafletCss} html,body{margin:0;height:100%}</style></head><body></body></html>`);
+    const bundle = await browserBundle('days_entry.ts');
+    await page.addStyleTag({ content: bundle.css });
+    await page.addScriptTag({ content: bundle.js });
+    type Days = {
+      setup(count: number, reports: number): { bytes: number[] };
+      jsonParse(count: number, runs: number): number[];
+      load(count: number): Promise<import('./days_entry').DaysLoadRun>;
+      replay(count: number): Promise<import('./days_entry').ReplayRun>;
+      chart(): Promise<import('./days_entry').DaysChartRun>;
+      close(): void;
+    };
+    const close = () => page.evaluate(() => (window as never as { __days: Days }).__days.close());
+    const { bytes } = await page.evaluate(([count, reports]) => (window as never as { __days: Days }).__days.setup(count, reports), [RANGE_DAYS, TRAVEL_REPORTS] as [number, number]);
+    const rangeBytes = bytes.reduce((sum, n) => sum + n, 0);
+    console.log(`  ${RANGE_DAYS} replies of ${TRAVEL_REPORTS} reports, ${mb(rangeBytes)} of JSON in all (${mb(bytes[0]!)} a day)`);
+    const parseOne = median(await page.evaluate((n) => (window as never as { __days: Days }).__days.jsonParse(1, n), 5));
+    const parseAll = median(await page.evaluate(([count, n]) => (window as never as { __days: Days }).__days.jsonParse(count, n), [RANGE_DAYS, 3] as [number, number]));
+    const floorOne = 'of JSON.parse of the day';
+    const floorAll = `of JSON.parse of the ${RANGE_DAYS} replies`;
+
+    const results: Record<number, { run: import('./days_entry').DaysLoadRun; heap: number; replay: import('./days_entry').ReplayRun; chart: import('./days_entry').DaysChartRun }> = {};
+    for (const count of [1, RANGE_DAYS]) {
+      await close();
+      const base = await heapAfterGc(page);
+      const run = await page.evaluate((n) => (window as never as { __days: Days }).__days.load(n), count);
+      const heap = (await heapAfterGc(page)) - base;
+      const replay = await page.evaluate((n) => (window as never as { __days: Days }).__days.replay(n), 40);
+      const chart = await page.evaluate(() => (window as never as { __days: Days }).__days.chart());
+      results[count] = { run: { ...run, peakHeap: run.peakHeap > 0 ? run.peakHeap - base : 0 }, heap, replay, chart };
+    }
+    await close();
+
+    const one = results[1]!;
+    const all = results[RANGE_DAYS]!;
+    console.log(`  ${RANGE_DAYS} days: route points ${all.run.points}, markers ${all.run.markers}, moving reports ${all.run.moving}, days drawn ${all.run.days}`);
+    report(`${RANGE_DAYS} days: replies → route and markers drawn`, all.run.drawnMs, floorAll, parseAll);
+    report(`${RANGE_DAYS} days: longest task, decode and load (goal ≤ 200 ms)`, all.run.longestLoadTaskMs, floorAll, parseAll);
+    report(`${RANGE_DAYS} days: longest task, drawing the route (goal ≤ 200 ms)`, all.run.longestDrawTaskMs, floorAll, parseAll);
+    report(`${RANGE_DAYS} days: the day chart's series`, all.chart.seriesMs, 'of the same for 1 day', one.chart.seriesMs);
+    report(`${RANGE_DAYS} days: the day chart drawn from it`, all.chart.plotMs, 'of the same for 1 day', one.chart.plotMs);
+    report(`${RANGE_DAYS} days: longest task, the day chart (goal ≤ 200 ms)`, all.chart.longestTaskMs, floorAll, parseAll);
+    console.log(`  ${RANGE_DAYS} days: heap held after the load ${mb(all.heap)} = ${(all.heap / rangeBytes).toFixed(2)}× the replies' bytes (goal ≤ 2×); at its peak ${all.run.peakHeap ? `${mb(all.run.peakHeap)} = ${(all.run.peakHeap / rangeBytes).toFixed(2)}×, garbage included` : 'not measured'}`);
+    console.log(`  1 day: heap held after the load ${mb(one.heap)} = ${(one.heap / bytes[0]!).toFixed(2)}× the reply's bytes`);
+    report('1 day: replies → route and markers drawn', one.run.drawnMs, floorOne, parseOne);
+    report('1 day: longest task, decode and load', one.run.longestLoadTaskMs, floorOne, parseOne);
+    report('1 day: longest task, drawing the route', one.run.longestDrawTaskMs, floorOne, parseOne);
+    const step = (run: import('./days_entry').ReplayRun) => median(run.steps);
+    report(`replay over ${RANGE_DAYS} days: a step, map moved and route redrawn (median)`, step(all.replay), 'of the same over 1 day', step(one.replay));
+    report(`replay over ${RANGE_DAYS} days: the longest step`, Math.max(...all.replay.steps), 'of the longest over 1 day', Math.max(...one.replay.steps));
+    report(`replay over ${RANGE_DAYS} days: median frame`, median(all.replay.frames), 'of the median frame over 1 day', median(one.replay.frames));
+    report(`replay over ${RANGE_DAYS} days: longest task`, all.replay.longestTaskMs, 'of the longest over 1 day', one.replay.longestTaskMs);
+  } finally {
+    await browser.close();
+  }
+}
+
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
@@ -412,6 +489,7 @@ async function main(): Promise<void> {
   await section(`(i) a ${BIG_FLEET}-vehicle account in Chromium: start-up, travel chooser, list pages`, bigAccountInChromium);
   await section(`(f) a travel day of ${TRAVEL_REPORTS} reports loaded in Chromium, through the drawn route`, travelInChromium);
   await section(`(k) the day chart of ${TRAVEL_REPORTS} reports in Chromium (the travel table)`, dayChartInChromium);
+  await section(`(l) ${RANGE_DAYS} travel days of ${TRAVEL_REPORTS} reports each in Chromium: load, route, heap, replay, chart`, travelDaysInChromium);
 }
 
 // The app's debug output would drown the figures.

@@ -5,12 +5,14 @@
  */
 const START = { lat: 8.98, lng: -79.52 };
 
-export function travelReplyText(count: number): string {
+/** `day` ("yyyy-MM-dd") dates the reports; each day drives the same way. */
+export function travelReplyText(count: number, day = '2025-12-16'): string {
   const reports: Record<string, unknown>[] = [];
   let lat = START.lat;
   let lng = START.lng;
   let heading = 40;
-  const base = Date.UTC(2025, 11, 16, 5, 0, 0) / 1000;
+  const [year, month, date] = day.split('-').map(Number);
+  const base = Date.UTC(year!, month! - 1, date!, 5, 0, 0) / 1000;
   for (let i = 0; i < count; i++) {
     // Stopped for about a tenth of the reports, in runs.
     const stopped = i % 400 < 40;
@@ -25,7 +27,7 @@ export function travelReplyText(count: number): string {
     const date = new Date(t * 1000);
     const hora = date.toISOString().slice(11, 19);
     reports.push({
-      fecha: '2025-12-16',
+      fecha: day,
       hora,
       longitud: lng.toFixed(6),
       latitud: lat.toFixed(6),

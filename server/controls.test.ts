@@ -40,6 +40,26 @@ describe('fault controls', () => {
     expect((await post(demo.base, '/about', { token })).status).toBe(200);
   });
 
+  it('fail with a fecha: only the travel day asked for fails, the days around it answer', async () => {
+    const token = await login(demo.base, 'demo');
+    const vehicle = records((await post(demo.base, '/dispositivos', { token, supervisor: '0' })).json)[0]!;
+    const day = (fecha: string) =>
+      post(demo.base, '/recorrido', {
+        token,
+        id_dispositivo: String(vehicle.id_dispositivo),
+        supervisor: '0',
+        fecha,
+        velocidad_inicial: '0',
+        velocidad_final: '300',
+        hora_inicial: '00:00:00',
+        hora_final: '23:59:00',
+      });
+    await control(demo.base, 'fail?paths=/recorrido&mode=500&fecha=2025-06-08');
+    expect((await day('2025-06-08')).status).toBe(500);
+    for (const fecha of ['2025-06-07', '2025-06-09']) expect((await day(fecha)).json).toMatchObject({ success: true });
+    await expect(control(demo.base, 'fail?paths=/recorrido&mode=500&fecha=08-06-2025')).rejects.toThrow(/400/);
+  });
+
   it('refuses the login as a failing or garbled path, and unknown modes', async () => {
     for (const what of ['fail?paths=/login&mode=500', 'fail?paths=/dispositivos&mode=boom', 'garble?path=/login&mode=ids', 'garble?path=x&mode=ids']) {
       await expect(control(demo.base, what)).rejects.toThrow(/400/);

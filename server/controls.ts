@@ -24,6 +24,8 @@
  *   POST /__control/fail?paths=P,Q&mode=500|notjson|truncated|scalar|wrongtype|nodata|off
  *                                          every reply of those paths fails that
  *                                          way (the login is never among them)
+ *        [&fecha=yyyy-MM-dd]               only the requests whose "fecha" field
+ *                                          is that day (one day of a range)
  *   POST /__control/forget-sessions        the server forgets every session, as a
  *                                          restart does
  *   POST /__control/reset                  all of the above (but the forgotten
@@ -49,7 +51,7 @@ export interface ControlSettings {
   confirmMs: number;
   clockOffsetMs: number;
   garble: { path: string; mode: GarbleMode } | null;
-  fail: { paths: string[]; mode: FailMode } | null;
+  fail: { paths: string[]; mode: FailMode; fecha?: string } | null;
 }
 
 export type GarbleMode = 'values' | 'ids';
@@ -140,9 +142,11 @@ export function runControl(
     case 'fail': {
       const paths = (q.get('paths') ?? '').split(',').filter(Boolean);
       const mode = q.get('mode') ?? '';
+      const fecha = q.get('fecha') ?? undefined;
+      if (fecha !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(fecha)) return bad('fecha must be yyyy-MM-dd');
       if (mode === 'off') controls.fail = null;
       else if (FAIL_MODES.includes(mode as FailMode) && paths.length > 0 && paths.every((p) => /^\/[a-z_]+$/.test(p) && p !== '/login'))
-        controls.fail = { paths, mode: mode as FailMode };
+        controls.fail = fecha === undefined ? { paths, mode: mode as FailMode } : { paths, mode: mode as FailMode, fecha };
       else return bad(`paths must be API paths other than /login; mode one of ${FAIL_MODES.join(', ')} or off`);
       break;
     }

@@ -213,9 +213,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       sendJson(res, 415, refusal('parametros', 'El formulario debe ser application/x-www-form-urlencoded.'));
       return;
     }
-    let reply = handleApi(path, { form: new URLSearchParams(body), nowMs: clock(), state, sessions, controls, publicBase: publicBase() });
+    const form = new URLSearchParams(body);
+    let reply = handleApi(path, { form, nowMs: clock(), state, sessions, controls, publicBase: publicBase() });
     if (reply === undefined) return sendJson(res, 404, refusal('ruta', 'Ruta no encontrada.'));
-    if (controls.fail?.paths.includes(path)) {
+    if (controls.fail?.paths.includes(path) && (controls.fail.fecha === undefined || form.get('fecha') === controls.fail.fecha)) {
       const failed = failedReply(controls.fail.mode, toJsonText(reply));
       return send(res, failed.status, failed.body, failed.type);
     }

@@ -147,7 +147,7 @@ describe('loading a day', () => {
     const controller = start();
     await query(controller, travelReply([base, at104, base, at105].map((point, i) => reportJson(i, point))));
     expect(controller.movingReports.map((report) => report.latitud)).toEqual(['8.980094936']);
-    expect(controller.playKeys).toEqual(new Map([['0', 0]]));
+    expect([...controller.playKeys]).toEqual([['0', 0]]);
   });
 
   it('shows "|" as "," after a load, and the values as sent after a filter or search', async () => {

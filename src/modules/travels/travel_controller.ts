@@ -10,7 +10,7 @@ import { isJsonObject, type JsonValue } from '../../models/json_decode';
 import { ModelTravelsModel, TravelsModel } from '../../models/travels_model';
 import { Data } from '../../models/user_preference_model';
 import { platform } from '../../platform';
-import { ApiService } from '../../services/api_service';
+import { ApiService, type ReplyDecoder } from '../../services/api_service';
 import { roundMetres, vincentyInverse } from '../../utils/geodesy';
 import { Helpers } from '../../utils/helpers';
 import { MainDatePicker } from '../../widgets/main_date_picker';
@@ -19,7 +19,23 @@ import { csvExport, gpxExport } from './travel_export';
 import { findStops, reportPoint, type TravelStop } from './travel_stops';
 import { decodeBodyInSlices, decodeLongReply, decodeReplyInSlices, pauseForUi, replyInSlices, SliceClock, type Pause } from '../../services/sliced_json';
 import { TravelPlayback, type ListScroller, type PlaySpeed, type PlayTicker } from './travel_playback';
+import { PlayKeys } from './travel_play_keys';
 import { mapsSearchLink } from '../../utils/maps_link';
+import {
+  classifyDayReply,
+  emptyDaysMessage,
+  failedDaysMessage,
+  loadableCount,
+  odometerDistance,
+  RANGE_MESSAGES,
+  rangeDays,
+  rangeText,
+  rangeTotals,
+  topSpeed,
+  travelDaysOf,
+  type DayOutcome,
+  type TravelDay,
+} from './travel_range';
 
 /** Kept here too: the route map takes its speed choices from beside the controller. */
 export { PLAY_SPEEDS } from './travel_playback';
@@ -139,6 +155,11 @@ export class TravelController implements Lifecycle {
   selectedDevice: ModelDevices = new ModelDevices();
   selectedDate: Date;
   dateText: string;
+  /** The optional last day of a range ("Hasta"); none is the one-day query. */
+  untilDate: Date | null = null;
+  untilText = '';
+  /** While a range loads: "Cargando día 2 de 7". */
+  rangeProgress = '';
   startHour = '00';
   startMinute = '00';
   endHour = '23';
@@ -150,7 +171,7 @@ export class TravelController implements Lifecycle {
   reportList: ModelTravelsModel[] = [];
   movingReports: ModelTravelsModel[] = [];
   /** Entry index of each moving report under its decimal text. */
-  playKeys = new Map<string, number>();
+  playKeys: ReadonlyMap<string, number> = new PlayKeys(0);
   vehicleIcon = '';
   markerInterval = 1;
   pointsSinceMarker = 0;
@@ -164,6 +185,8 @@ export class TravelController implements Lifecycle {
   showPlayPanel = false;
   /** The loaded day's stops, in order. */
   stops: TravelStop[] = [];
+  /** The days of a loaded range, in order; empty after a one-day load. */
+  travelDays: TravelDay[] = [];
   searchText = '';
   tableScroll: ListScroller | null = null;
   storedToken: string | undefined = undefined;
@@ -191,12 +214,14 @@ export class TravelController implements Lifecycle {
     this.dateText = format(this.selectedDate, 'dd-MM-yyyy');
     this.api = ApiService.register();
     locator.put(FmapsMainMapController, () => new FmapsMainMapController());
-    makeAutoObservable<TravelController, 'deps' | 'api' | 'closed' | 'pendingRequests' | 'loads' | 'centerTimer' | 'waits' | 'addressRequest'>(
+    makeAutoObservable<TravelController, 'deps' | 'api' | 'closed' | 'pendingRequests' | 'loads' | 'centerTimer' | 'waits' | 'addressRequest' | 'decodeTravelReply'>(
       this,
       {
         devices: observableRef,
         selectedDevice: observableRef,
         selectedDate: observableRef,
+        untilDate: observableRef,
+        travelDays: observableRef,
         lastReply: false,
         travels: observableRef,
         reportList: observableRef,
@@ -221,6 +246,7 @@ export class TravelController implements Lifecycle {
         centerTimer: false,
         waits: false,
         addressRequest: false,
+        decodeTravelReply: false,
       },
       { autoBind: true },
     );
@@ -361,6 +387,31 @@ export class TravelController implements Lifecycle {
     }
   }
 
+  /** "Hasta": from the query's day to today; the range's length is checked when it is sent. */
+  async chooseUntilDate(): Promise<void> {
+    try {
+      const picked = await MainDatePicker.showIt(this.untilDate ?? this.selectedDate, this.selectedDate, this.deps.now());
+      if (!picked) return;
+      runInAction(() => {
+        this.untilDate = picked;
+        this.untilText = format(picked, 'dd-MM-yyyy');
+      });
+    } catch (error) {
+      debugLog('TravelController: last day not chosen', error);
+    }
+  }
+
+  /** Back to the one-day query. */
+  clearUntilDate(): void {
+    this.untilDate = null;
+    this.untilText = '';
+  }
+
+  /** The loaded days as the route map's card shows them: the range, else the queried day. */
+  get shownDaysText(): string {
+    return this.travelDays.length > 0 ? rangeText(this.travelDays) : this.dateText;
+  }
+
   /** "Generar reporte": a vehicle and a day are needed; markers every 100 reports on long days. */
   generateReport(): void {
     if (this.dateText !== '' && this.selectedDevice.idDispositivo) {
@@ -399,6 +450,8 @@ export class TravelController implements Lifecycle {
         MainSnackBar.showSnackBar(TRAVEL_MESSAGES.speedRange, CHECK_ALERT);
         return;
       }
+      const days = this.queryDays();
+      if (days === undefined) return;
       this.pointsSinceMarker = 0;
       this.isLoading = true;
       this.pendingRequests++;
@@ -412,9 +465,11 @@ export class TravelController implements Lifecycle {
         hora_inicial: `${this.startHour}:${this.startMinute}:00`,
         hora_final: `${this.endHour}:${this.endMinute}:00`,
       };
-      const reply = await this.api.coneX('/recorrido', form, {
-        decode: async (response) => decodeReplyInSlices(await decodeBodyInSlices(response, this.deps.pause), this.deps.pause, this.deps.sliceBudgetMs),
-      });
+      if (days.length > 1) {
+        await this.requestRange(days, form);
+        return;
+      }
+      const reply = await this.api.coneX('/recorrido', form, { decode: this.decodeTravelReply });
       // Replies are handled one after another: a later one loads after an earlier one and wins.
       const handled = this.loads.then(() => this.handleReply(reply));
       this.loads = handled.catch(() => {});
@@ -423,6 +478,117 @@ export class TravelController implements Lifecycle {
       debugLog('TravelController: travel query failed', error);
       this.requestEnded();
     }
+  }
+
+  /** A day's reply is tens of megabytes: decoded between frames. */
+  private decodeTravelReply: ReplyDecoder = async (response) =>
+    decodeReplyInSlices(await decodeBodyInSlices(response, this.deps.pause), this.deps.pause, this.deps.sliceBudgetMs);
+
+  /** The days the form asks for (one without "Hasta"); undefined, with the reason shown, when the range is refused. */
+  private queryDays(): Date[] | undefined {
+    if (this.untilDate === null) return [this.selectedDate];
+    const days = rangeDays(this.selectedDate, this.untilDate);
+    if (days === 'before' || days === 'tooLong') {
+      MainSnackBar.showSnackBar(days === 'before' ? RANGE_MESSAGES.untilBefore : RANGE_MESSAGES.tooLong, CHECK_ALERT);
+      return undefined;
+    }
+    // The same day twice is the one-day query, with the day as it was chosen.
+    return days.length === 1 ? [this.selectedDate] : days;
+  }
+
+  /**
+   * Several days: each asked for in turn with the same hours and speeds, and
+   * read into records as soon as it arrives (its decoded reply is not kept),
+   * then all loaded as one route.
+   */
+  private async requestRange(days: readonly Date[], form: QueryForm): Promise<void> {
+    const outcomes: (DayOutcome & { refusal?: string })[] = [];
+    let lastReply: JsonValue | undefined;
+    try {
+      for (const date of days) {
+        runInAction(() => {
+          this.rangeProgress = `Cargando día ${outcomes.length + 1} de ${days.length}`;
+        });
+        const reply = await this.api.coneX('/recorrido', { ...form, fecha: format(date, 'yyyy-MM-dd') }, { decode: this.decodeTravelReply });
+        if (this.closed) return;
+        lastReply = reply;
+        outcomes.push(await this.readDay(date, reply));
+        if (this.closed) return;
+      }
+    } finally {
+      runInAction(() => {
+        this.rangeProgress = '';
+      });
+    }
+    const handled = this.loads.then(() => this.showRange(outcomes, lastReply));
+    this.loads = handled.catch(() => {});
+    await handled;
+  }
+
+  private async readDay(date: Date, reply: JsonValue | undefined): Promise<DayOutcome & { refusal?: string }> {
+    const sorted = classifyDayReply(reply);
+    if (sorted.kind === 'empty') return { date, status: 'empty', reports: [] };
+    if (sorted.kind === 'failed') return { date, status: 'failed', reports: [] };
+    if (sorted.kind === 'refused') return { date, status: 'failed', reports: [], refusal: sorted.tipo };
+    try {
+      const clock = new SliceClock(this.deps.pause, this.deps.sliceBudgetMs);
+      const travels = await TravelsModel.fromJsonInSlices(sorted.reply, () => clock.maybePause());
+      if (travels.data.length === 0) return { date, status: 'empty', reports: [] };
+      const count = loadableCount(travels.data, travels.optional?.icono);
+      // A day whose first report cannot be drawn has nothing to show: it failed.
+      if (count === 0) return { date, status: 'failed', reports: [] };
+      return { date, status: 'loaded', reports: count === travels.data.length ? travels.data : travels.data.slice(0, count), optional: travels.optional };
+    } catch (error) {
+      debugLog(`TravelController: travel reply of ${format(date, 'yyyy-MM-dd')} unreadable`, error);
+      return { date, status: 'failed', reports: [] };
+    }
+  }
+
+  private async showRange(outcomes: readonly (DayOutcome & { refusal?: string })[], lastReply: JsonValue | undefined): Promise<void> {
+    if (this.closed) return;
+    runInAction(() => {
+      this.lastReply = lastReply;
+    });
+    const loaded = outcomes.filter((outcome) => outcome.status === 'loaded');
+    const failed = outcomes.filter((outcome) => outcome.status === 'failed');
+    const label = (outcome: DayOutcome) => format(outcome.date, 'dd-MM-yyyy');
+    if (loaded.length === 0) {
+      // Nothing to show: as the one-day query, and the previous travel stays.
+      if (outcomes.every((outcome) => outcome.refusal === 'noautorizado')) await this.refuse(TRAVEL_MESSAGES.notAllowed, ALERT, REFUSAL_WAIT_MS);
+      else if (failed.length === 0) await this.refuse(RANGE_MESSAGES.noData, { ...ALERT, title: 'Sin información' }, NO_INFO_WAIT_MS);
+      else await this.refuse(failedDaysMessage(failed.map(label)), ALERT, REFUSAL_WAIT_MS);
+      return;
+    }
+    // Named first: the notices of the load queue after them.
+    if (failed.length > 0) MainSnackBar.showSnackBar(failedDaysMessage(failed.map(label)), { ...ALERT, duration: 5000 });
+    const empty = outcomes.filter((outcome) => outcome.status === 'empty');
+    if (empty.length > 0) MainSnackBar.showSnackBar(emptyDaysMessage(empty.map(label)), { duration: 4000 });
+    const clock = new SliceClock(this.deps.pause, this.deps.sliceBudgetMs);
+    const data: ModelTravelsModel[] = [];
+    for (const outcome of loaded) {
+      for (const report of outcome.reports) data.push(report);
+      await clock.maybePause();
+    }
+    // One route, the first loaded day's vehicle facts on its markers.
+    await this.load(new TravelsModel({ success: true, data, optional: loaded[0]!.optional }), clock);
+    if (this.closed) return;
+    // The days' summaries in a turn of their own: the load's last step was a long one.
+    await clock.pauseNow();
+    if (this.closed) return;
+    const days = travelDaysOf(outcomes);
+    runInAction(() => {
+      this.travelDays = days;
+      this.stops = days.flatMap((day) => day.stops);
+    });
+    if (appNavigator.currentName !== TravelRoutes.map) {
+      void appNavigator.toNamed(TravelRoutes.map).then(() => this.resetLiveTravels());
+    }
+    this.requestEnded();
+    this.cumulativeTravels();
+    // The range's distance is its days' added up, as the table's total shows it.
+    runInAction(() => {
+      this.totalDistance = rangeTotals(days).distance;
+    });
   }
 
   private async handleReply(reply: JsonValue | undefined): Promise<void> {
@@ -464,6 +630,9 @@ export class TravelController implements Lifecycle {
     }
     await this.load(travels, clock);
     if (this.closed) return;
+    runInAction(() => {
+      this.travelDays = [];
+    });
     if (appNavigator.currentName !== TravelRoutes.map) {
       void appNavigator.toNamed(TravelRoutes.map).then(() => this.resetLiveTravels());
     }
@@ -485,7 +654,7 @@ export class TravelController implements Lifecycle {
     runInAction(() => {
       this.reportList = [];
       this.movingReports = [];
-      this.playKeys = new Map();
+      this.playKeys = new PlayKeys(0);
       this.travels = travels;
       map.clearMarkers();
       map.hideAllPopups();
@@ -540,7 +709,7 @@ export class TravelController implements Lifecycle {
       this.reportList = reports;
       this.movingReports = moving;
       this.stops = findStops(reports);
-      this.playKeys = new Map(moving.map((_, index) => [String(index), index]));
+      this.playKeys = new PlayKeys(moving.length);
       if (icono !== undefined && reports.length > 0) this.vehicleIcon = icono;
       this.pointsSinceMarker = sinceMarker;
       map.setMarkers(markers);
@@ -568,17 +737,10 @@ export class TravelController implements Lifecycle {
   cumulativeTravels(): void {
     const list = this.reportList;
     if (list.length === 0) return;
-    const first = Number(list[0]!.mileage);
-    const last = Number(list[list.length - 1]!.mileage);
-    if (list[0]!.mileage?.trim() && list[list.length - 1]!.mileage?.trim() && Number.isFinite(first) && Number.isFinite(last)) {
-      this.totalDistance = Math.round(last - first);
-    }
-    let top = Number.NEGATIVE_INFINITY;
-    for (const report of list) {
-      const speed = wholeNumber(report.velocidad);
-      if (speed > top) top = speed;
-    }
-    if (Number.isFinite(top)) this.maxSpeed = top;
+    const distance = odometerDistance(list);
+    if (distance !== undefined) this.totalDistance = Math.round(distance);
+    const top = topSpeed(list);
+    if (top !== undefined) this.maxSpeed = top;
   }
 
   /** "Todos" (or empty), "Movimiento" (1 km/h or more), "Detenido" (under 1), over the reports as sent. */
@@ -700,7 +862,7 @@ export class TravelController implements Lifecycle {
 
   /**
    * The reports as the table lists them (filter or search applied) and the
-   * day's stops, as a file for the share sheet or a download.
+   * day's stops (a range's: all its days), as a file for the share sheet or a download.
    */
   async exportDay(kind: 'gpx' | 'csv'): Promise<void> {
     try {
@@ -708,7 +870,8 @@ export class TravelController implements Lifecycle {
       const vehicle = {
         nombre: this.selectedDevice.nombre ?? optional?.nombre ?? '',
         placa: this.selectedDevice.placa ?? optional?.placa ?? '',
-        day: this.selectedDate,
+        day: this.travelDays[0]?.date ?? this.selectedDate,
+        until: this.travelDays.length > 1 ? this.travelDays[this.travelDays.length - 1]!.date : undefined,
       };
       const file = kind === 'gpx' ? gpxExport(this.reportList, this.stops, vehicle, this.deps.now()) : csvExport(this.reportList, vehicle);
       await platform().files.shareFile(file.name, file.text, file.mimeType);

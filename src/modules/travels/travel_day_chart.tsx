@@ -7,6 +7,7 @@ import { themeMode } from '../../themes/theme_mode';
 import { MainCard } from '../../widgets/main_card';
 import { MainTextButton } from '../../widgets/main_buttons';
 import { buildTravelChartSeries, nearestPoint, playbackStepAt, reportSeconds } from './travel_chart_series';
+import { chartDays } from './travel_chart_days';
 import { wholeNumber, type TravelController } from './travel_controller';
 import { createDayChartPlot, lookOf, type DayChartPlot } from './travel_day_chart_plot';
 import { ReportAddress } from './travel_report_views';
@@ -24,6 +25,8 @@ export const TravelDayChart = observer(function TravelDayChart({ controller }: {
   const reports = controller.travels?.data;
   const stops = controller.stops;
   const series = useMemo(() => (reports ? buildTravelChartSeries(reports, stops) : null), [reports, stops]);
+  const ranged = controller.travelDays.length > 0;
+  const days = useMemo(() => (ranged && series ? chartDays(series.times) : undefined), [ranged, series]);
   const moving = controller.movingReports;
   const stepTimes = useMemo(() => reportSeconds(moving), [moving]);
   // Fixed with the page, like the summary: the range of the query that loaded this day.
@@ -66,7 +69,7 @@ export const TravelDayChart = observer(function TravelDayChart({ controller }: {
     const width = Math.max(host.clientWidth, 200);
     let created: DayChartPlot;
     try {
-      created = createDayChartPlot(host, series, { width, height: CHART_HEIGHT, look: lookOf(frame), speedRange: range });
+      created = createDayChartPlot(host, series, { width, height: CHART_HEIGHT, look: lookOf(frame), speedRange: range, days });
     } catch (error) {
       // Without a canvas the table below still has every report.
       debugLog('Day chart not drawn', error);
@@ -88,7 +91,7 @@ export const TravelDayChart = observer(function TravelDayChart({ controller }: {
       created.destroy();
       if (plot.current === created) plot.current = null;
     };
-  }, [series, range, dark]);
+  }, [series, range, dark, days]);
 
   // The replay's current report, wherever the replay was started.
   useEffect(
@@ -148,7 +151,7 @@ export const TravelDayChart = observer(function TravelDayChart({ controller }: {
     <MainCard className="travel-day-chart" data-testid="travel-day-chart-card">
       <div ref={box} className="travel-day-chart__frame">
         <div className="travel-day-chart__title" id={titleId}>
-          Velocidad del día
+          {ranged ? 'Velocidad de los días' : 'Velocidad del día'}
         </div>
         <div
           ref={canvasHost}

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { ChartBand, TravelChartSeries } from './travel_chart_series';
+import { dayGaps, dayTickText, drawDayBoundaries, type ChartDays } from './travel_chart_days';
 
 /** Colours and font taken from the page's theme when the chart is drawn. */
 export interface DayChartLook {
@@ -23,6 +24,8 @@ export interface DayChartOptions {
   look: DayChartLook;
   /** The speed range of the query, km/h; a bound off the scale is not drawn. */
   speedRange: { from: number; to: number } | null;
+  /** A range's days: their boundaries are drawn. */
+  days?: ChartDays;
 }
 
 export interface DayChartPlot {
@@ -100,11 +103,13 @@ export function createDayChartPlot(target: HTMLElement, series: TravelChartSerie
   const labelFont = `bold ${Math.round(look.fontPx)}px ${look.fontFamily}`;
   const axis = { stroke: look.text, font, labelFont, labelSize: look.fontPx * 1.6, grid: { stroke: look.grid, width: 1 }, ticks: { stroke: look.grid, width: 1 } };
   const withAltitude = series.altitudes !== null;
+  const days = options.days;
+  const breaks = days ? { gaps: dayGaps(series.times, days) } : {};
   // Altitude first, so that the speed line is drawn over it.
   const data: uPlot.AlignedData = withAltitude ? [series.times, series.altitudes!, series.speeds] : [series.times, series.speeds];
-  const speedSeries: uPlot.Series = { label: 'Velocidad', scale: 'speed', stroke: look.speed, width: 1.5, points: { show: false } };
+  const speedSeries: uPlot.Series = { label: 'Velocidad', scale: 'speed', stroke: look.speed, width: 1.5, points: { show: false }, ...breaks };
   const plotSeries: uPlot.Series[] = withAltitude
-    ? [{}, { label: 'Altitud', scale: 'altitude', stroke: look.altitude, width: 1, points: { show: false } }, speedSeries]
+    ? [{}, { label: 'Altitud', scale: 'altitude', stroke: look.altitude, width: 1, points: { show: false }, ...breaks }, speedSeries]
     : [{}, speedSeries];
   const axes: uPlot.Axis[] = [
     {
@@ -112,7 +117,7 @@ export function createDayChartPlot(target: HTMLElement, series: TravelChartSerie
       label: 'Hora',
       size: look.fontPx * 2.4,
       space: look.fontPx * 4.5,
-      values: (_u, splits) => splits.map((second) => format(new Date(second * 1000), 'HH:mm')),
+      values: (_u, splits) => splits.map((second) => (days ? dayTickText(second) : format(new Date(second * 1000), 'HH:mm'))),
     },
     { ...axis, label: 'Km/h', scale: 'speed', size: look.fontPx * 3.2 },
   ];
@@ -147,7 +152,7 @@ export function createDayChartPlot(target: HTMLElement, series: TravelChartSerie
             fillBands(u, series.stops, look.stop);
           },
         ],
-        draw: [(u) => rangeLines(u, speedRange, look.range)],
+        draw: [(u) => rangeLines(u, speedRange, look.range), ...(days ? [(u: uPlot) => drawDayBoundaries(u, days, look.text)] : [])],
       },
     },
     data,

@@ -9,6 +9,14 @@ export interface ExportedDay {
   nombre: string;
   placa: string;
   day: Date;
+  /** The last day of a range; absent for one day. */
+  until?: Date;
+}
+
+/** "09-06-2025", or "09-06-2025 al 12-06-2025" for a range. */
+function daysTitle(vehicle: ExportedDay): string {
+  const first = format(vehicle.day, 'dd-MM-yyyy');
+  return vehicle.until ? `${first} al ${format(vehicle.until, 'dd-MM-yyyy')}` : first;
 }
 
 export interface ExportFile {
@@ -114,11 +122,12 @@ function timeElement(at: Date | undefined): string {
 
 /**
  * GPX 1.1: a waypoint per stop, then one track of the listed reports in their
- * order. A report without a usable position has no place in a track and is
+ * order; a range's track has a segment per day, its days being separate
+ * queries. A report without a usable position has no place in a track and is
  * left out; one without a readable time keeps its point without a time.
  */
 export function travelGpx(reports: readonly ModelTravelsModel[], stops: readonly TravelStop[], vehicle: ExportedDay, created: Date): string {
-  const title = `${vehicle.nombre} ${format(vehicle.day, 'dd-MM-yyyy')}`;
+  const title = `${vehicle.nombre} ${daysTitle(vehicle)}`;
   const lines = [
     '<?xml version="1.0" encoding="UTF-8"?>',
     '<gpx version="1.1" creator="Trakora" xmlns="http://www.topografix.com/GPX/1/1">',
@@ -131,9 +140,12 @@ export function travelGpx(reports: readonly ModelTravelsModel[], stops: readonly
     );
   }
   lines.push(`  <trk><name>${xmlText(title)}</name><trkseg>`);
+  let segmentDay: string | undefined;
   for (const report of reports) {
     const point = gpxPoint(report);
     if (!point) continue;
+    if (vehicle.until && segmentDay !== undefined && report.fecha !== segmentDay) lines.push('  </trkseg><trkseg>');
+    segmentDay = report.fecha;
     const altitude = (report.altitud ?? '').trim();
     const ele = NUMBER.test(altitude) ? `<ele>${Number(altitude)}</ele>` : '';
     lines.push(`    <trkpt lat="${point.lat}" lon="${point.lon}">${ele}${timeElement(reportTime(report))}</trkpt>`);
@@ -150,7 +162,8 @@ export function exportFileName(vehicle: ExportedDay, extension: 'gpx' | 'csv'): 
     .replace(/[^A-Za-z0-9_-]+/g, '_')
     .replace(/^_+|_+$/g, '')
     .slice(0, 40);
-  return `recorrido_${label ? `${label}_` : ''}${format(vehicle.day, 'yyyy-MM-dd')}.${extension}`;
+  const days = vehicle.until ? `${format(vehicle.day, 'yyyy-MM-dd')}_${format(vehicle.until, 'yyyy-MM-dd')}` : format(vehicle.day, 'yyyy-MM-dd');
+  return `recorrido_${label ? `${label}_` : ''}${days}.${extension}`;
 }
 
 export function csvExport(reports: readonly ModelTravelsModel[], vehicle: ExportedDay): ExportFile {

@@ -10,6 +10,7 @@ import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_
 import { MainFrame } from '../../widgets/main_menu';
 import { MainSelectSearch } from '../../widgets/main_select_search';
 import { deviceLabel, TravelController } from './travel_controller';
+import { TravelRangeProgress, TravelUntilField } from './travel_range_form';
 import './travels.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -60,7 +61,10 @@ export const TravelPage = observer(function TravelPage() {
     <MainFrame appBarTitle="Reporte de recorrido" testId="travel-page">
       <IonContent className="travel-content">
         {controller.isLoading ? (
-          <MainCircleProgressIndicator />
+          <>
+            <MainCircleProgressIndicator />
+            <TravelRangeProgress controller={controller} />
+          </>
         ) : (
           <div className="travel-form">
             <MainCard>
@@ -74,6 +78,7 @@ export const TravelPage = observer(function TravelPage() {
                     {controller.dateText}
                   </span>
                 </button>
+                <TravelUntilField controller={controller} />
                 <div className="travel-form__heading">Rango de horas</div>
                 <div className="travel-form__row">
                   <span>Inicio:</span>

@@ -4,9 +4,10 @@ import { IonFab } from '../../widgets/ionic_on_demand/ion_fab';
 import { format } from 'date-fns';
 import { arrowUp, busOutline, calendarOutline, carOutline, documentTextOutline, downloadOutline, eyeOutline, listOutline, locationOutline, shareSocialOutline, speedometer, stopCircleOutline, thermometer, water } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { appStore } from '../../core';
 import type { ModelTravelsModel } from '../../models/travels_model';
+import { Helpers } from '../../utils/helpers';
 import { useController } from '../../core_react/use_controller';
 import { MainAppBar } from '../../widgets/main_app_bar';
 import { MainOutlinedButton, MainTextButton } from '../../widgets/main_buttons';
@@ -17,7 +18,9 @@ import { MainVirtualList } from '../../widgets/main_virtual_list';
 import { TextSpeed } from '../../widgets/text_speed';
 import { TravelController } from './travel_controller';
 import { TravelDayChart } from './travel_day_chart';
-import { stopText, type TravelStop } from './travel_stops';
+import type { TravelStop } from './travel_stops';
+import { groupByDay, isDayRow, rangeTotals, type RangeTotals, type TravelDay } from './travel_range';
+import { DaySummaryLines, RangeSummaryLines, StopsList, TravelDayCard } from './travel_range_views';
 import { IconAction, ReportAddress, ReportBearing, withUnit } from './travel_report_views';
 import './travels.css';
 
@@ -48,6 +51,12 @@ function summaryOf(controller: TravelController): DaySummary {
   };
 }
 
+/** A loaded range: its days and totals, fixed with the page like the day's summary. */
+function rangeOf(controller: TravelController): { days: readonly TravelDay[]; totals: RangeTotals } | null {
+  const days = controller.travelDays;
+  return days.length > 0 ? { days, totals: rangeTotals(days) } : null;
+}
+
 const FILTERS = [
   { filter: 'Todos', icon: listOutline },
   { filter: 'Movimiento', icon: busOutline },
@@ -59,6 +68,10 @@ export const TravelPageDetails = observer(function TravelPageDetails() {
   const controller = useController(TravelController, () => new TravelController());
   const [day] = useState(() => format(controller.selectedDate, 'dd-MM-yyyy'));
   const [summary] = useState(() => summaryOf(controller));
+  const [range] = useState(() => rangeOf(controller));
+  const reports = controller.reportList;
+  // A range lists each day, then its reports.
+  const rows = useMemo(() => (range ? groupByDay(reports, range.days) : reports), [reports, range]);
   const [baseUrl] = useState(() => appStore().readString('baseUrlV3') ?? '');
   const scroller = useRef<HTMLDivElement | null>(null);
 
@@ -75,13 +88,7 @@ export const TravelPageDetails = observer(function TravelPageDetails() {
     <>
       <MainCard>
         <div className="travel-summary" data-testid="travel-summary">
-          <div className="travel-summary__title">{`Recorrido fecha ${day}`}</div>
-          <div className="travel-summary__count">{`Existen ${summary.count} registros.`}</div>
-          <div>{`Recorrido aprox.: ${summary.distance} `}</div>
-          <div>{`Máxima velocidad: ${summary.maxSpeed} km/h`}</div>
-          <div>{`Tiempo encendido: ${summary.onTime}`}</div>
-          <div>{`Primer encendido: ${summary.firstOn}`}</div>
-          <div>{`Ultimo apagado: ${summary.lastOff}`}</div>
+          {range ? <RangeSummaryLines days={range.days} totals={range.totals} /> : <DaySummaryLines values={{ day, ...summary }} />}
           <div className="travel-summary__exports">
             <MainOutlinedButton data-testid="travel-export-gpx" onClick={() => void controller.exportDay('gpx')}>
               <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
@@ -108,18 +115,7 @@ export const TravelPageDetails = observer(function TravelPageDetails() {
               </MainOutlinedButton>
             ))}
           </div>
-          {summary.stops.length > 0 && (
-            <ol className="travel-summary__stops" data-testid="travel-summary-stops">
-              {summary.stops.map((stop) => (
-                <li key={stop.number} className="travel-summary__stop">
-                  <span className="travel-summary__stop-number" aria-hidden="true">
-                    {stop.number}
-                  </span>
-                  {stopText(stop)}
-                </li>
-              ))}
-            </ol>
-          )}
+          {!range && <StopsList stops={summary.stops} />}
         </div>
       </MainCard>
       <TravelDayChart controller={controller} />
@@ -135,14 +131,21 @@ export const TravelPageDetails = observer(function TravelPageDetails() {
           <MainCircleProgressIndicator />
         ) : (
           <MainVirtualList
-            items={controller.reportList}
-            itemKey={(report, index) => `${report.timestamp ?? ''}#${index}`}
+            items={rows}
+            itemKey={(row, index) => (isDayRow(row) ? `day#${row.fecha}` : `${row.timestamp ?? ''}#${index}`)}
             estimateSize={250}
             header={header}
             testId="travel-report-list"
             className="travel-report-list"
             scrollRef={(element) => (scroller.current = element)}
-            renderItem={(report) => <ReportCard controller={controller} report={report} day={day} baseUrl={baseUrl} />}
+            renderItem={(row) =>
+              isDayRow(row) ? (
+                <TravelDayCard day={row} />
+              ) : (
+                // In a range each report carries its own day.
+                <ReportCard controller={controller} report={row} day={range ? Helpers.convertAmericanDateStringToEuroean(row.fecha ?? '') : day} baseUrl={baseUrl} />
+              )
+            }
           />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

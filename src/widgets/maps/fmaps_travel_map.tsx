@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, checkmarkCircle, close, listOutline, locationOutline, locationSharp, pause, play, arrowUndo, bus } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator, appStore } from '../../core';
 import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
 import type { ModelTravelsModel } from '../../models/travels_model';
@@ -16,7 +16,8 @@ import {
 import { Helpers } from '../../utils/helpers';
 import { MainButton } from '../main_buttons';
 import { MainVirtualList } from '../main_virtual_list';
-import { FmapsMainMap } from './fmaps_main_map';
+import { FmapsMainMap, lineColor } from './fmaps_main_map';
+import { FmapsTravelDaysLayer } from './fmaps_travel_days_layer';
 import { FmapsTravelStopsLayer } from './fmaps_travel_stops_layer';
 import './fmaps_travel_map.css';
 
@@ -29,6 +30,11 @@ export const ICON_FILTER_TEXT =
 /** The route map's body: the map with the route, the day card, the controls and the playback panel. */
 export const FmapsTravelMapView = observer(function FmapsTravelMapView({ controller }: { controller: TravelController }) {
   const [tiles] = useState(() => storedAvailableTiles(appStore().read('userListOfAvailableMapTiles')));
+  const ranged = controller.travelDays.length > 0;
+  const failedDays = controller.travelDays
+    .filter((day) => day.status === 'failed')
+    .map((day) => day.label)
+    .join(', ');
   // Leaflet sizes itself from the container's style when it is created, and a
   // page being opened is not laid out yet in that same commit: wait a frame.
   const [laidOut, setLaidOut] = useState(false);
@@ -40,17 +46,31 @@ export const FmapsTravelMapView = observer(function FmapsTravelMapView({ control
   return (
     <div className="fmaps-travel-map" data-testid="travel-map">
       {laidOut && (
-        <FmapsMainMap tiles={tiles} polylineOn canvasLine colorLine={controller.preferenceData?.colorLineas}>
+        <FmapsMainMap tiles={tiles} polylineOn={!ranged} canvasLine colorLine={controller.preferenceData?.colorLineas}>
           <FmapsTravelStopsLayer stops={controller.stops} />
+          {ranged && <TravelDaysRoute controller={controller} />}
         </FmapsMainMap>
       )}
-      <div className="fmaps-travel-map__date" data-testid="travel-map-date">
+      <div className={`fmaps-travel-map__date${ranged ? ' fmaps-travel-map__date--days' : ''}`} data-testid="travel-map-date">
         <IonIcon icon={calendarOutline} aria-hidden="true" />
-        <span>{controller.dateText}</span>
+        <span>
+          {controller.shownDaysText}
+          {failedDays !== '' && <span className="fmaps-travel-map__failed-days" data-testid="travel-map-failed-days">{`Sin cargar: ${failedDays}`}</span>}
+        </span>
       </div>
       {controller.showPlayPanel ? <PlaybackPanel controller={controller} /> : <FloatingControls controller={controller} />}
     </div>
   );
+});
+
+/** A range's route, a line a day, with each day's start flagged. */
+const TravelDaysRoute = observer(function TravelDaysRoute({ controller }: { controller: TravelController }) {
+  const map = controller.mainMapController;
+  const shared = map.polylinePoints;
+  const points = useMemo(() => shared.slice(), [shared]);
+  const days = controller.travelDays;
+  const starts = useMemo(() => days.filter((day) => day.count > 0).map((day) => ({ index: day.start, label: day.label })), [days]);
+  return <FmapsTravelDaysLayer points={points} starts={starts} color={lineColor(controller.preferenceData?.colorLineas)} />;
 });
 
 const FloatingControls = observer(function FloatingControls({ controller }: { controller: TravelController }) {
