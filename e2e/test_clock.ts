@@ -13,7 +13,7 @@ const DEFAULT_NOW = '2026-06-17T10:30:00-05:00';
 export function clockOffsetMs(): number {
   const kept = process.env.TRAKORA_CLOCK_OFFSET_MS;
   if (kept !== undefined) return Number(kept);
-  const wanted = Date.parse(process.env.TRAKORA_TEST_NOW ?? DEFAULT_NOW);
+  const wanted = Date.parse(process.env.TRAKORA_TEST_NOW || DEFAULT_NOW);
   if (Number.isNaN(wanted)) throw new Error(`TRAKORA_TEST_NOW is not a date: ${process.env.TRAKORA_TEST_NOW}`);
   const offset = wanted - Date.now();
   // Workers inherit the environment, so every process shifts by the same amount.

@@ -1,17 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, logIn, test } from './fixtures';
+import { expect, logIn, test, testNow } from './fixtures';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The browser's "today": the 20th of the month two months back, at noon in the
- * app's time zone. Its days are in the demo server's past whenever the test
- * runs, and the picker opens on their month.
+ * app's time zone. Its days are in the demo server's past on the tests' clock,
+ * and the picker opens on their month.
  */
 function fixedToday(): { time: Date; year: number; month: number } {
-  const now = new Date();
+  const now = new Date(testNow());
   const time = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 2, 20, 17, 0, 0));
   return { time, year: time.getUTCFullYear(), month: time.getUTCMonth() + 1 };
 }
