@@ -18,7 +18,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { FmapsMainMapController } from '../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { FmapsMainMapController } from './maps/fmaps_main_map_controller';
 import { UiController } from '../controllers/ui_controllers/ui_controller';
 import { appNavigator, appStore, debugLog, locator } from '../core';
 import { LogOutController } from '../modules/logout/logout_controller';

@@ -3,7 +3,7 @@ import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef, useState } from 'react';
 import { appStore } from '../../core';
-import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
+import { storedAvailableTiles } from '../../widgets/maps/fmaps_main_map_tiles_controller';
 import { useController } from '../../core_react/use_controller';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';

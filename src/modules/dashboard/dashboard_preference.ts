@@ -1,6 +1,6 @@
 /** What the dashboard takes from the user's stored preference record: the shared map's tile layer and first view, and the update it announces. */
-import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
-import type { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { FmapsMainMapTilesController } from '../../widgets/maps/fmaps_main_map_tiles_controller';
+import type { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
 import { debugLog, type LocalStore } from '../../core';
 import { isJsonObject } from '../../models/json_decode';
 import { storedPreference, type Data } from '../../models/user_preference_model';

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { appStore } from '../../core';
-import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
+import { storedAvailableTiles } from '../../widgets/maps/fmaps_main_map_tiles_controller';
 import { ModelDevices } from '../../models/devices_model';
 import { useController, useRouteArgs } from '../../core_react/use_controller';
 import { MainBackAppBar } from '../../widgets/main_back_app_bar';

@@ -3,7 +3,7 @@ import { calendarOutline, checkmarkCircle, close, listOutline, locationOutline, 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { appNavigator, appStore } from '../../core';
-import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
+import { storedAvailableTiles } from './fmaps_main_map_tiles_controller';
 import type { ModelTravelsModel } from '../../models/travels_model';
 import {
   cardinalOf,

@@ -3,7 +3,7 @@ import { close, documentTextOutline, eyeOutline, shareSocialOutline, addCircleOu
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appNavigator, appStore, locator } from '../../../core';
-import { FmapsMainMapController } from '../../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { FmapsMainMapController } from '../fmaps_main_map_controller';
 import { CustomTravelsMarker } from '../../../models/custom_markers/custom_travels_marker';
 import { serverImageUrl } from '../../../models/custom_markers/fmaps_marker';
 import { isJsonObject, type JsonValue } from '../../../models/json_decode';

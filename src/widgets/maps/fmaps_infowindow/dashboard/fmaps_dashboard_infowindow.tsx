@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appStore, locator } from '../../../../core';
-import { FmapsMainMapController } from '../../../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { FmapsMainMapController } from '../../fmaps_main_map_controller';
 import { CustomVehicleMarker } from '../../../../models/custom_markers/custom_marker_dashboard';
 import { storedPreference } from '../../../../models/user_preference_model';
 import { DashboardController } from '../../../../modules/dashboard/dashboard_controller';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { appStore, locator } from '../../../../core';
-import { FmapsMainMapController } from '../../../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { FmapsMainMapController } from '../../fmaps_main_map_controller';
 import { CustomVehicleMarker } from '../../../../models/custom_markers/custom_marker_dashboard';
 import { DevicesController } from '../../../../modules/devices/devices_controller';
 import { MarkerViewController } from '../../../../modules/marker_viewer/marker_viewer_controller';
