@@ -8,7 +8,7 @@ import { useController, useRouteArgs } from '../../core_react/use_controller';
 import { MainBackAppBar } from '../../widgets/main_back_app_bar';
 import { FmapsMainMap } from '../../widgets/maps/fmaps_main_map';
 // The pop-up this page's marker opens.
-import '../../widgets/maps/fmaps_infowindow/marker_viewer/fmaps_marker_viewer_infowindow';
+import './fmaps_marker_viewer_infowindow';
 import { MarkerViewController } from './marker_viewer_controller';
 import './marker_viewer.css';
 
