@@ -5,7 +5,7 @@ import type { RouteDef } from './core';
 import { RedirectorPage } from './modules/redirector/redirector_page';
 import { SplashScreenPage } from './modules/splash_screen/splash_screen_page';
 import { LoginScreen } from './modules/login/login_screen';
-import { loadAgain } from './chunk_retry';
+import { loadAgain } from './utils/chunk_retry';
 import { lazyPage } from './lazy_page';
 
 export type RouteEntry = RouteDef<ComponentType>;

@@ -6,7 +6,7 @@ import { debugLog } from '../../core';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { isJsonObject, textValue } from '../../models/json_decode';
 import type { ApiService } from '../../services/api_service';
-import { parseRealText } from '../../utils/real_text';
+import { parseRealText } from '../../models/real_text';
 import { MainSnackBar } from '../../widgets/main_snack_bar';
 
 export const RECENTER_DELAY_MS = 500;

@@ -8,7 +8,7 @@ import type { PlatformName } from '../../platform';
 import { config } from '../../utils/config';
 import { APP_VERSION } from '../../utils/constants';
 import { Helpers } from '../../utils/helpers';
-import { parseRealText } from '../../utils/real_text';
+import { parseRealText } from '../../models/real_text';
 import { MainDefaultDialog } from '../../widgets/main_default_dialog';
 
 export const UPDATE_OFFER = {
