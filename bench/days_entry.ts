@@ -9,7 +9,7 @@ import { chartDays } from '../src/modules/travels/travel_chart_days';
 import { buildTravelChartSeries } from '../src/modules/travels/travel_chart_series';
 import { createDayChartPlot, type DayChartLook } from '../src/modules/travels/travel_day_chart_plot';
 import { FmapsMarkerLayer } from '../src/widgets/maps/fmaps_marker_layer';
-import { addDayFlags, RouteByDays } from '../src/widgets/maps/fmaps_travel_days_layer';
+import { addDayFlags, RouteByDays } from '../src/modules/travels/fmaps_travel_days_layer';
 import { createRangeTravelHarness, type TravelHarness } from './harness';
 import { frame, heartbeat } from './main_thread';
 import { travelReplyText } from './travel_fixture';

@@ -4,8 +4,8 @@
  * an in-memory store. The polling timer never runs: cycles are called one by one.
  */
 import { appNavigator, locator, LocalStore, setAppStore } from '../src/core';
-import type { FmapsMainMapController } from '../src/controllers/fmaps_controllers/fmaps_main_map_controller';
-import type { MapViewPort } from '../src/controllers/fmaps_controllers/fmaps_map_view_handle';
+import type { FmapsMainMapController } from '../src/widgets/maps/fmaps_main_map_controller';
+import type { MapViewPort } from '../src/widgets/maps/fmaps_map_view_handle';
 import { decodeJson, type JsonValue } from '../src/models/json_decode';
 import { DashboardController } from '../src/modules/dashboard/dashboard_controller';
 import { DevicesController } from '../src/modules/devices/devices_controller';

@@ -5,7 +5,7 @@ import type { RouteDef } from './core';
 import { RedirectorPage } from './modules/redirector/redirector_page';
 import { SplashScreenPage } from './modules/splash_screen/splash_screen_page';
 import { LoginScreen } from './modules/login/login_screen';
-import { loadAgain } from './chunk_retry';
+import { loadAgain } from './utils/chunk_retry';
 import { lazyPage } from './lazy_page';
 
 export type RouteEntry = RouteDef<ComponentType>;
@@ -17,12 +17,18 @@ export type RouteEntry = RouteDef<ComponentType>;
  */
 type PageNames<G> = { [K in keyof G]: G[K] extends ComponentType ? K : never }[keyof G] & string;
 
+/** The side menu's content, which names page groups, comes with the first of them to open. */
+const importMenuContent = () => import('./main_menu_content');
+
+/** A group's pages once the menu's content is in as well; each is loaded again on its own. */
+const withMenuContent = <G,>(pages: Promise<G>, content: Promise<unknown>): Promise<G> => Promise.all([pages, content]).then(([loaded]) => loaded);
+
 function group<G>(importGroup: () => Promise<G>) {
   // The pages of a group share its chunk: once any of them has it, the others take it from here.
   let loaded: G | null = null;
   const keep = (pages: G) => (loaded = pages);
-  const load = () => (loaded ? Promise.resolve(loaded) : importGroup().then(keep));
-  const again = () => (loaded ? Promise.resolve(loaded) : loadAgain(importGroup).then(keep));
+  const load = () => (loaded ? Promise.resolve(loaded) : withMenuContent(importGroup(), importMenuContent()).then(keep));
+  const again = () => (loaded ? Promise.resolve(loaded) : withMenuContent(loadAgain(importGroup), loadAgain(importMenuContent)).then(keep));
   return (name: PageNames<G>) =>
     lazyPage(
       () => load().then((pages) => pages[name] as ComponentType),

@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
 import { debugLog } from './core';
 import { MainCircleProgressIndicator } from './widgets/main_circle_progress_indicator';
-import { reloadIntoPage, reopenableName } from './chunk_retry';
+import { reloadIntoPage, reopenableName } from './utils/chunk_retry';
 import { useRoute } from './core_react/route_context';
 
 export const CHUNK_ERROR_TITLE = 'No se pudo abrir esta sección';

@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ComponentType, type RefObject } from 'react';
 import { appNavigator } from '../core';
-import { focusElement, holdsFocus, pageFocusTarget } from '../widgets/focus_target';
+import { focusElement, holdsFocus, pageFocusTarget } from './focus_target';
 import { RouteContext } from './route_context';
 
 /** How long a page loaded on demand may take to show something to focus. */

@@ -2,6 +2,7 @@ import { appStore, debugLog, locator, type Lifecycle, type LocalStore } from '..
 import { decodeJson, type JsonValue } from '../models/json_decode';
 import { httpRequest, HttpTimeoutError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http';
 import { API_VERSION } from '../utils/constants';
+import { Helpers } from '../utils/helpers';
 import { decodeBody } from './body_text';
 
 export { decodeBody };
@@ -317,3 +318,6 @@ export class ApiService implements Lifecycle {
     }
   }
 }
+
+// The helpers' address lookups go through this client, with its deadline and reply cap.
+Helpers.apiService = () => ApiService.register();

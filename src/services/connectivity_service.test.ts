@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { snackbarQueue } from '../core';
 import {
   browserAsConnected,
   ConnectivityService,
-  showConnectivitySnackbar,
   type ConnectionType,
   type NetworkMonitor,
   type NetworkStatus,
@@ -126,27 +124,5 @@ describe('ConnectivityService', () => {
     await vi.runAllTimersAsync();
     expect(service.isConnected).toBe(false);
     expect(network.listeners).toHaveLength(0);
-  });
-});
-
-describe('showConnectivitySnackbar', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(async () => {
-    await vi.runAllTimersAsync();
-    vi.useRealTimers();
-  });
-
-  it.each([
-    [true, 'Conectado.', 'Tiene conexion a internet.', '#2e7d32'],
-    [false, 'Desconectado.', 'Parece que no tiene acceso a internet.', '#c62828'],
-  ])('connected=%s shows "%s" white on its colour at the bottom', (connected, title, message, background) => {
-    showConnectivitySnackbar(connected);
-    expect(snackbarQueue.current).toMatchObject({
-      title,
-      message,
-      backgroundColor: background,
-      colorText: '#ffffff',
-      snackPositionInstance: 'bottom',
-    });
   });
 });

@@ -1,7 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { debugLog, type Lifecycle } from '../core';
 import { isNative, platform, type ConnectionType, type NetworkMonitor, type NetworkStatus } from '../platform';
-import { MainSnackBar, SnackColors } from '../widgets/main_snack_bar';
 
 export type { ConnectionType, NetworkStatus, NetworkMonitor } from '../platform';
 
@@ -85,24 +84,5 @@ export class ConnectivityService implements Lifecycle {
     } catch (error) {
       debugLog('Connectivity unsubscribe failed', String(error));
     }
-  }
-}
-
-/** The snackbar the connectivity indicator shows when tapped. */
-export function showConnectivitySnackbar(connected: boolean): void {
-  if (connected) {
-    MainSnackBar.showSnackBar('Tiene conexion a internet.', {
-      title: 'Conectado.',
-      backgroundColor: SnackColors.green,
-      colorText: SnackColors.white,
-      snackPositionInstance: 'bottom',
-    });
-  } else {
-    MainSnackBar.showSnackBar('Parece que no tiene acceso a internet.', {
-      title: 'Desconectado.',
-      backgroundColor: SnackColors.red,
-      colorText: SnackColors.white,
-      snackPositionInstance: 'bottom',
-    });
   }
 }

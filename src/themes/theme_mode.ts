@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import type { ThemeChoice } from '../controllers/ui_controllers/ui_controller';
 import { AppTheme, type ThemeColors } from './app_theme';
+
+export type ThemeChoice = 'light' | 'dark';
 
 /**
  * The theme on screen: the system's dark mode always wins; otherwise the

@@ -1,6 +1,4 @@
-import { isJsonObject } from '../models/json_decode';
 import { platform } from '../platform';
-import { ApiService } from '../services/api_service';
 import { config } from './config';
 
 /** A colour as ARGB bits and as CSS text. */
@@ -47,10 +45,17 @@ function openableSchemes(): Set<string> {
   return schemes;
 }
 
+/** What an address lookup needs of the servers' client: one GET to an outside service. */
+export interface AddressLookupService {
+  getMarkerAddress(url: string): Promise<unknown>;
+}
+
 /** Shared conversions of the pages. */
 export class Helpers {
-  /** Where address lookups go; tests put a fake service here. */
-  static apiService: () => ApiService = () => ApiService.register();
+  /** Where address lookups go: ApiService puts itself here when it loads; tests put a fake service here. */
+  static apiService: () => AddressLookupService = () => {
+    throw new Error('no address lookup service');
+  };
 
   /** "yyyy-mm-dd" → "dd-mm-yyyy". A text with fewer than three pieces comes back unchanged. */
   static convertAmericanDateStringToEuroean(date: string): string {
@@ -120,7 +125,8 @@ export class Helpers {
         : `${customAddress}?lat=${lat}&lon=${lon}&format=json`;
     try {
       const reply = await Helpers.apiService().getMarkerAddress(url);
-      return isJsonObject(reply) && typeof reply.display_name === 'string' ? reply.display_name : 'No info';
+      const name = typeof reply === 'object' && reply !== null ? (reply as { display_name?: unknown }).display_name : undefined;
+      return typeof name === 'string' ? name : 'No info';
     } catch {
       return 'No info';
     }

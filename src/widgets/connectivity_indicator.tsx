@@ -1,7 +1,25 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { wifi } from 'ionicons/icons';
-import { showConnectivitySnackbar } from '../services/connectivity_service';
-import { SnackColors } from './main_snack_bar';
+import { MainSnackBar, SnackColors } from './main_snack_bar';
+
+/** The snackbar the connectivity indicator shows when tapped. */
+export function showConnectivitySnackbar(connected: boolean): void {
+  if (connected) {
+    MainSnackBar.showSnackBar('Tiene conexion a internet.', {
+      title: 'Conectado.',
+      backgroundColor: SnackColors.green,
+      colorText: SnackColors.white,
+      snackPositionInstance: 'bottom',
+    });
+  } else {
+    MainSnackBar.showSnackBar('Parece que no tiene acceso a internet.', {
+      title: 'Desconectado.',
+      backgroundColor: SnackColors.red,
+      colorText: SnackColors.white,
+      snackPositionInstance: 'bottom',
+    });
+  }
+}
 
 export interface ConnectivityIndicatorProps {
   connected: boolean;

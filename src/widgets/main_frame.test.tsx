@@ -10,6 +10,8 @@ import { ConnectivityService, type NetworkMonitor, type NetworkStatus } from '..
 import { LogOutPage } from '../modules/logout/logout_page';
 import { MessagesController } from '../modules/messages/messages_controller';
 import { MainFrame } from './main_menu';
+// The shell's menu content, as the app loads it with the page groups.
+import '../main_menu_content';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -104,6 +106,18 @@ describe('the frame on a page', () => {
     expect(textOf('menu-devices')).toBe('Vehiculos (7)');
     expect(textOf('menu-version')).toBe('Ver. 3.2.18-1.1.9');
     expect(textOf('menu-user-name')).toBe('ana');
+  });
+
+  it('registers its controllers in order, and each opening asks for the unread mark again', () => {
+    const menuTypes = ['UiController', 'LogOutController', 'MessagesController', 'ConnectivityService', 'FmapsMainMapController'];
+    const put = vi.spyOn(locator, 'put');
+    mount({});
+    // The controllers' own registrations (the client they talk through) may come in between.
+    expect(put.mock.calls.map(([type]) => type.name).filter((name) => menuTypes.includes(name))).toEqual(menuTypes);
+    const drawer = byTestId('main-menu')!;
+    act(() => drawer.dispatchEvent(new CustomEvent('ionWillOpen')));
+    act(() => drawer.dispatchEvent(new CustomEvent('ionWillOpen')));
+    expect(messages.checks).toBe(2);
   });
 
   it('the dark-mode icon and the unread dot follow their controllers', () => {

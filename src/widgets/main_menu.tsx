@@ -18,11 +18,9 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { FmapsMainMapController } from '../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { FmapsMainMapController } from './maps/fmaps_main_map_controller';
 import { UiController } from '../controllers/ui_controllers/ui_controller';
-import { appNavigator, appStore, debugLog, locator } from '../core';
-import { LogOutController } from '../modules/logout/logout_controller';
-import { MessagesController } from '../modules/messages/messages_controller';
+import { appNavigator, appStore, debugLog, locator, type LocalStore } from '../core';
 import { useRoute } from '../core_react/route_context';
 import { ConnectivityService } from '../services/connectivity_service';
 import { Helpers } from '../utils/helpers';
@@ -34,19 +32,52 @@ import {
   menuLogoSource,
   runFrameAction,
   type FrameAction,
+  type MenuEntry,
   type MenuIcon,
 } from './frame_navigation';
 import { MainAppBar, type AppBarOptions } from './main_app_bar';
 import { MainBottomNavBar } from './main_bottom_nav_bar';
 import './frame.css';
 
+/**
+ * What the app shell puts in the side menu: its entries, and the page groups'
+ * controllers behind them with the marks they set. The menu knows no page group.
+ */
+export interface MenuContent {
+  /**
+   * Registers (or keeps) the controllers behind the entries when a page's menu
+   * is first built, after the UiController and before the ConnectivityService.
+   */
+  attach(): AttachedMenuContent;
+}
+
+export interface AttachedMenuContent {
+  /** The entries in order, read at each build of the drawer. */
+  entries(store: LocalStore): MenuEntry[];
+  /** Whether an entry shows its mark; an observable read here keeps the mark current while the drawer is open. */
+  marked(entry: MenuEntry): boolean;
+  /** Each time the drawer starts to open. */
+  opening(): void;
+}
+
+/** Until the shell gives its content, the entries alone. */
+const ENTRIES_ONLY: MenuContent = {
+  attach: () => ({ entries: menuEntries, marked: () => false, opening: () => {} }),
+};
+
+let menuContent: MenuContent = ENTRIES_ONLY;
+
+/** The app shell gives the menu its content before the first page with a menu is built. */
+export function provideMenuContent(content: MenuContent): void {
+  menuContent = content;
+}
+
 /** The controllers a page's menu works with, and the ids that tie the menu to the page. */
 export interface MenuFrame {
   menuId: string;
   contentId: string;
   ui: UiController;
-  logOut: LogOutController;
-  messages: MessagesController;
+  content: AttachedMenuContent;
   connectivity: ConnectivityService;
   map: FmapsMainMapController;
 }
@@ -54,26 +85,24 @@ export interface MenuFrame {
 function registerMenuControllers(routeKey: string): MenuFrame {
   // Register or keep, in this order; bound to the page's route like its own controllers.
   const ui = locator.put(UiController, () => new UiController());
-  const logOut = locator.put(LogOutController, () => new LogOutController());
-  const messages = locator.put(MessagesController, () => new MessagesController());
+  const content = menuContent.attach();
   const connectivity = locator.put(ConnectivityService, () => new ConnectivityService(), { permanent: true });
   const map = locator.put(FmapsMainMapController, () => new FmapsMainMapController());
   return {
     menuId: `main-menu-${routeKey}`,
     contentId: `main-content-${routeKey}`,
     ui,
-    logOut,
-    messages,
+    content,
     connectivity,
     map,
   };
 }
 
 /**
- * Registers the side menu's controllers (UiController, LogOutController,
- * MessagesController, ConnectivityService,
- * FmapsMainMapController) when the page is first built. Call it in the page
- * after the page's own controllers; pass the result to MainMenu and MainAppBar.
+ * Registers the side menu's controllers (UiController, those of the shell's
+ * menu content, ConnectivityService, FmapsMainMapController) when the page is
+ * first built. Call it in the page after the page's own controllers; pass the
+ * result to MainMenu and MainAppBar.
  */
 export function useMenuControllers(): MenuFrame {
   const route = useRoute();
@@ -177,15 +206,14 @@ export const MainMenu = observer(function MainMenu({ frame }: MainMenuProps) {
   const isTopPage = !route || appNavigator.topPage?.id === route.id;
 
   const store = appStore();
-  const entries = menuEntries(store);
+  const entries = frame.content.entries(store);
   const userName = store.readString('userName');
-  const hasUnread = frame.messages.hasUnreadMessages;
   const logo = menuLogoSource(store);
 
   const onWillOpen = () => {
     handlers.onIonWillOpen();
     setBuild((count) => count + 1);
-    void frame.messages.readMessageMenu();
+    frame.content.opening();
   };
 
   const choose = (action: FrameAction) => {
@@ -247,7 +275,7 @@ export const MainMenu = observer(function MainMenu({ frame }: MainMenuProps) {
                 <IonIcon slot="start" icon={ENTRY_ICONS[entry.icon]} aria-hidden="true" />
                 <IonLabel className="main-menu-entry-label">
                   {entry.label}
-                  {entry.unreadDot && hasUnread && (
+                  {frame.content.marked(entry) && (
                     <span className="main-menu-unread-dot" data-testid="menu-messages-unread" />
                   )}
                 </IonLabel>

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { appNavigator, type Route } from '../core';
 import { RouteContext } from '../core_react/route_context';
-import { focusablesIn, focusElement } from './focus_target';
+import { focusablesIn, focusElement } from '../core_react/focus_target';
 import { renderOverlay, type OverlayContent } from './overlay_registry';
 // The renderers of the overlay kinds opened with plain data register themselves on import.
 import './main_default_dialog_view';

@@ -1,7 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { appStore, type Lifecycle, type LocalStore } from '../../core';
+import type { ThemeChoice } from '../../themes/theme_mode';
 
-export type ThemeChoice = 'light' | 'dark';
+export type { ThemeChoice };
 
 /** Applies a theme to the document; the view layer provides it. */
 export type ThemeApplier = (choice: ThemeChoice) => void;

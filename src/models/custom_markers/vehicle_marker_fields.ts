@@ -1,4 +1,4 @@
-import { parseRealText } from '../../utils/real_text';
+import { parseRealText } from '../real_text';
 import { Helpers } from '../../utils/helpers';
 import type { ModelVehiclePosition } from '../vehicle_position';
 import type { CustomDashboardMarkerFields } from './custom_marker_dashboard';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
 import { appNavigator, locator, LocalStore } from '../../core';
 import { AlarmSupervisor, ModelAlarms } from '../../models/alarms_model';
 import { CustomAlarmsMarker } from '../../models/custom_markers/custom_alarms_marker';

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { appNavigator, appStore, CancellableWaits, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
-import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
-import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
+import { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
+import { FmapsMainMapTilesController } from '../../widgets/maps/fmaps_main_map_tiles_controller';
 import { AlarmSupervisor, ModelAlarms, type AnyAlarm } from '../../models/alarms_model';
 import { CustomAlarmsMarker } from '../../models/custom_markers/custom_alarms_marker';
 import { isJsonObject, textValue, type JsonValue } from '../../models/json_decode';

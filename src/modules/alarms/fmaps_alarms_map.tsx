@@ -2,10 +2,10 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { appStore } from '../../core';
-import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
+import { storedAvailableTiles } from '../../widgets/maps/fmaps_main_map_tiles_controller';
 import { MainAppBar } from '../../widgets/main_app_bar';
 import { FmapsMainMap } from '../../widgets/maps/fmaps_main_map';
-import { FmapsAlarmsInfoWindow } from '../../widgets/maps/fmaps_infowindow/fmaps_alarms_infowindow';
+import { FmapsAlarmsInfoWindow } from './fmaps_alarms_infowindow';
 import { registerInfowindow } from '../../widgets/maps/fmaps_infowindow/infowindow_registry';
 import './alarms.css';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
 import { appNavigator, locator, LocalStore } from '../../core';
 import type { JsonValue } from '../../models/json_decode';
 import { ApiService, type FormFields } from '../../services/api_service';

@@ -3,7 +3,7 @@ import {
   defaultTileLayer,
   INITIAL_MAP_CENTER,
   INITIAL_MAP_ZOOM,
-} from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+} from '../../widgets/maps/fmaps_main_map_controller';
 import { appNavigator, locator, LocalStore, setAppStore } from '../../core';
 import type { CustomDashboardMarker } from '../../models/custom_markers/custom_marker_dashboard';
 import type { JsonValue } from '../../models/json_decode';

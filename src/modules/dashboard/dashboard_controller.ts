@@ -1,8 +1,8 @@
 /** The home page's live loop: its start-up, the 10-second position poll drawn on the shared map, and the address features it hosts. */
 import { makeAutoObservable, observableShallow, reaction, runInAction } from 'mobx';
 import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
-import { replaceAddressResults, setAddressSearchHostProvider } from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
-import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { replaceAddressResults, setAddressSearchHostProvider } from '../../widgets/maps/fmaps_address_search_controller';
+import { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
 import { PollGate } from '../../controllers/poll_gate';
 import { CustomDashboardMarker } from '../../models/custom_markers/custom_marker_dashboard';
 import { vehicleMarkerParts } from '../../models/custom_markers/vehicle_marker_fields';

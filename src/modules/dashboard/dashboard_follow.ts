@@ -1,12 +1,12 @@
 /** Following one vehicle on the shared map: its trail seeded with today's reports, the re-centring, and letting it go. */
 import { format } from 'date-fns';
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import type { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
 import { debugLog } from '../../core';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { isJsonObject, textValue } from '../../models/json_decode';
 import type { ApiService } from '../../services/api_service';
-import { parseRealText } from '../../utils/real_text';
+import { parseRealText } from '../../models/real_text';
 import { MainSnackBar } from '../../widgets/main_snack_bar';
 
 export const RECENTER_DELAY_MS = 500;

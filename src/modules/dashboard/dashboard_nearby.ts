@@ -1,6 +1,6 @@
 /** The vehicles nearest a place: the last cycle's positions, the point asked about, and going to a vehicle of the answer. */
 import { makeAutoObservable, observableRef } from 'mobx';
-import type { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import type { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
 import { debugLog } from '../../core';
 import type { FmapsMarker, GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import type { DevicesController } from '../devices/devices_controller';

@@ -3,13 +3,13 @@ import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef, useState } from 'react';
 import { appStore } from '../../core';
-import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
+import { storedAvailableTiles } from '../../widgets/maps/fmaps_main_map_tiles_controller';
 import { useController } from '../../core_react/use_controller';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';
 import { MainFrame } from '../../widgets/main_menu';
 // The pop-up this page's markers open.
-import '../../widgets/maps/fmaps_infowindow/dashboard/fmaps_dashboard_infowindow';
+import './fmaps_dashboard_infowindow';
 import { FmapsMainMap } from '../../widgets/maps/fmaps_main_map';
 import { DashboardController } from './dashboard_controller';
 import { DashboardMapBanner } from './dashboard_map_banner';

@@ -1,6 +1,6 @@
 /** What the dashboard takes from the user's stored preference record: the shared map's tile layer and first view, and the update it announces. */
-import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
-import type { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { FmapsMainMapTilesController } from '../../widgets/maps/fmaps_main_map_tiles_controller';
+import type { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
 import { debugLog, type LocalStore } from '../../core';
 import { isJsonObject } from '../../models/json_decode';
 import { storedPreference, type Data } from '../../models/user_preference_model';
@@ -8,7 +8,7 @@ import type { PlatformName } from '../../platform';
 import { config } from '../../utils/config';
 import { APP_VERSION } from '../../utils/constants';
 import { Helpers } from '../../utils/helpers';
-import { parseRealText } from '../../utils/real_text';
+import { parseRealText } from '../../models/real_text';
 import { MainDefaultDialog } from '../../widgets/main_default_dialog';
 
 export const UPDATE_OFFER = {

@@ -1,5 +1,5 @@
 import { appNavigator, appStore, locator, type LocalStore } from '../../core';
-import { parseRealText } from '../../utils/real_text';
+import { parseRealText } from '../../models/real_text';
 import { serverImageUrl } from '../../models/custom_markers/fmaps_marker';
 import type { ModelDevices } from '../../models/devices_model';
 import { Helpers } from '../../utils/helpers';

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { appNavigator } from '../../core';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
-import { holdsFocus } from '../../widgets/focus_target';
+import { holdsFocus } from '../../core_react/focus_target';
 import { MainBottomSheet } from '../../widgets/main_bottom_sheet';
 import { UpperDividerOnBottomSheet } from '../../widgets/upper_divider_on_bottom_sheet';
 import type { DashboardNearby, NearbyAnswer } from './dashboard_nearby';

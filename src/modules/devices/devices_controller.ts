@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
-import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
 import { DataConsumed } from '../../models/data_consumed';
 import { Devices, ModelDevices } from '../../models/devices_model';
 import type { DatumShareList } from '../../models/share_list_model';

@@ -5,7 +5,7 @@ import { chevronDown } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
 import type { ModelDevices } from '../../models/devices_model';
 import { useController } from '../../core_react/use_controller';
 import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
-import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
-import { userTileLayer } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
+import { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
+import { userTileLayer } from '../../widgets/maps/fmaps_main_map_tiles_controller';
 import { PollGate } from '../../controllers/poll_gate';
 import { CustomMarkerViewer } from '../../models/custom_markers/custom_marker_viewer';
 import { vehicleMarkerParts } from '../../models/custom_markers/vehicle_marker_fields';

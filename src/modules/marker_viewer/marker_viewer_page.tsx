@@ -2,13 +2,13 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { appStore } from '../../core';
-import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
+import { storedAvailableTiles } from '../../widgets/maps/fmaps_main_map_tiles_controller';
 import { ModelDevices } from '../../models/devices_model';
 import { useController, useRouteArgs } from '../../core_react/use_controller';
 import { MainBackAppBar } from '../../widgets/main_back_app_bar';
 import { FmapsMainMap } from '../../widgets/maps/fmaps_main_map';
 // The pop-up this page's marker opens.
-import '../../widgets/maps/fmaps_infowindow/marker_viewer/fmaps_marker_viewer_infowindow';
+import './fmaps_marker_viewer_infowindow';
 import { MarkerViewController } from './marker_viewer_controller';
 import './marker_viewer.css';
 

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { appNavigator, appStore } from '../../core';
-import { takeReopenRoute } from '../../chunk_retry';
+import { takeReopenRoute } from '../../utils/chunk_retry';
 import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';
 
 export const REDIRECT_DELAY_MS = 1000;

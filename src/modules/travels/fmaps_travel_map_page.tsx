@@ -2,9 +2,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../core_react/use_controller';
 import { MainAppBar } from '../../widgets/main_app_bar';
-import { FmapsTravelMapView } from '../../widgets/maps/fmaps_travel_map';
+import { FmapsTravelMapView } from './fmaps_travel_map';
 // The travel markers' pop-up registers itself for the map's pop-up layer.
-import '../../widgets/maps/fmaps_infowindow/fmaps_travels_infowindow';
+import './fmaps_travels_infowindow';
 import { TravelController } from './travel_controller';
 import './travels.css';
 

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import { appNavigator, appStore, CancellableWaits, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
-import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
-import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
+import { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
+import { FmapsMainMapTilesController } from '../../widgets/maps/fmaps_main_map_tiles_controller';
 import { CustomTravelsMarker } from '../../models/custom_markers/custom_travels_marker';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { Devices, ModelDevices } from '../../models/devices_model';

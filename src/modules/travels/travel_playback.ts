@@ -1,6 +1,6 @@
 /** The step-by-step playback of a loaded travel: the tick, its speed, the current step and its reset. */
 import { makeAutoObservable } from 'mobx';
-import type { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import type { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
 import type { ModelTravelsModel } from '../../models/travels_model';
 import { reportPoint } from './travel_stops';
 

@@ -1,6 +1,6 @@
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import type { ModelTravelsModel } from '../../models/travels_model';
-import { parseRealText } from '../../utils/real_text';
+import { parseRealText } from '../../models/real_text';
 
 /** A run of stopped reports shorter than this is traffic, not a stop. */
 export const STOP_MIN_DURATION_MS = 3 * 60_000;

@@ -8,9 +8,9 @@ import {
   resultPoint,
   StoredPreferenceAddressSearch,
   type AddressSearchHost,
-} from '../../controllers/fmaps_controllers/fmaps_address_search_controller';
+} from './fmaps_address_search_controller';
 import { ApiService } from '../../services/api_service';
-import type { FmapsMapViewHandle } from '../../controllers/fmaps_controllers/fmaps_map_view_handle';
+import type { FmapsMapViewHandle } from './fmaps_map_view_handle';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
 import { MainSearchDialog } from '../main_search_dialog';
 

@@ -3,7 +3,6 @@ import { close, paperPlaneOutline, walk } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { appNavigator } from '../../core';
 import type { CustomVehicleMarker } from '../../models/custom_markers/custom_marker_dashboard';
-import type { CommandTarget } from '../../modules/devices/devices_controller';
 import { MainBottomSheet } from '../main_bottom_sheet';
 import { MainButton, MainTextButton } from '../main_buttons';
 import { SnackColors } from '../main_snack_bar';
@@ -20,7 +19,7 @@ const LOADING_PICTURE = 'assets/images/loading.gif';
 
 /** What the sheet's actions need of the vehicle pages' controller. */
 export interface DetailsSheetActions {
-  goCommands(target: CommandTarget): Promise<void>;
+  goCommands(target: CustomVehicleMarker): Promise<void>;
   actionPanic(deviceId: string, userId: string): void;
 }
 

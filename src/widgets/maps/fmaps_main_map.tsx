@@ -7,9 +7,9 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperti
 import { createPortal } from 'react-dom';
 import { AttributionControl, MapContainer, Polyline, TileLayer, useMap } from 'react-leaflet';
 import { appNavigator, locator } from '../../core';
-import { FmapsMainMapController, ZOOM_STEP } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
-import type { MapViewPort } from '../../controllers/fmaps_controllers/fmaps_map_view_handle';
-import { tileAttribution } from '../../controllers/fmaps_controllers/fmaps_tile_layer';
+import { FmapsMainMapController, ZOOM_STEP } from './fmaps_main_map_controller';
+import type { MapViewPort } from './fmaps_map_view_handle';
+import { tileAttribution } from './fmaps_tile_layer';
 import type { AvailableFmapsTiles } from '../../models/available_fmaps_tiles';
 import type { FmapsMarker } from '../../models/custom_markers/fmaps_marker';
 import { useRoute } from '../../core_react/route_context';

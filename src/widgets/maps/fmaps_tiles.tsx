@@ -2,7 +2,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import type { FmapsMainMapController } from './fmaps_main_map_controller';
 import type { AvailableFmapsTiles } from '../../models/available_fmaps_tiles';
 
 export const TILE_PICKER_TITLE = 'Seleccione el mapa:';

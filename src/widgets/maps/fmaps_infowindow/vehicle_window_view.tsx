@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close, informationCircle, shareSocial } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { debugLog } from '../../../core';
-import type { FmapsMainMapController } from '../../../controllers/fmaps_controllers/fmaps_main_map_controller';
+import type { FmapsMainMapController } from '../fmaps_main_map_controller';
 import type { CustomVehicleMarker } from '../../../models/custom_markers/custom_marker_dashboard';
 import { platform } from '../../../platform';
 import { Helpers } from '../../../utils/helpers';

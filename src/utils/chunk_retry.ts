@@ -5,7 +5,7 @@
 // query makes it a new module for the browser; when even that fails (a
 // failed dependency stays cached too) only a reload starts from a clean map.
 
-import type { Route } from './core';
+import type { Route } from '../core';
 
 const FAILED_MODULE = /dynamically imported module:?\s*(\S+)/i;
 const REOPEN_KEY = 'trakora.reopenAfterReload';

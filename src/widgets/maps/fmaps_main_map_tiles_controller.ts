@@ -2,7 +2,7 @@ import { debugLog } from '../../core';
 import { isJsonObject } from '../../models/json_decode';
 import { AvailableFmapsTiles } from '../../models/available_fmaps_tiles';
 import { ModelParseError } from '../../models/parse';
-import { parseRealOf } from '../../utils/real_text';
+import { parseRealOf } from '../../models/real_text';
 import type { Data } from '../../models/user_preference_model';
 import { makeTileLayer, type FmapsTileLayer } from './fmaps_tile_layer';
 

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { appStore, locator } from '../../../../core';
-import { FmapsMainMapController } from '../../../../controllers/fmaps_controllers/fmaps_main_map_controller';
-import { CustomVehicleMarker } from '../../../../models/custom_markers/custom_marker_dashboard';
-import { DevicesController } from '../../../../modules/devices/devices_controller';
-import { MarkerViewController } from '../../../../modules/marker_viewer/marker_viewer_controller';
-import { openDetailsSheet } from '../../fmaps_details_sheet';
-import { registerInfowindow, type InfowindowProps } from '../infowindow_registry';
-import { viewerWindowLines } from '../vehicle_window_lines';
-import { VehicleWindowView, viewActions } from '../vehicle_window_view';
+import { appStore, locator } from '../../core';
+import { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
+import { CustomVehicleMarker } from '../../models/custom_markers/custom_marker_dashboard';
+import { DevicesController } from '../devices/devices_controller';
+import { MarkerViewController } from './marker_viewer_controller';
+import { openDetailsSheet } from '../../widgets/maps/fmaps_details_sheet';
+import { registerInfowindow, type InfowindowProps } from '../../widgets/maps/fmaps_infowindow/infowindow_registry';
+import { viewerWindowLines } from '../../widgets/maps/fmaps_infowindow/vehicle_window_lines';
+import { VehicleWindowView, viewActions } from '../../widgets/maps/fmaps_infowindow/vehicle_window_view';
 
 function openWindowState() {
   return {

@@ -7,8 +7,8 @@ import { config } from '../../utils/config';
 import { FmapsMapViewHandle } from './fmaps_map_view_handle';
 import { FmapsPopupController } from './fmaps_popup_controller';
 import { DEFAULT_TILE_MAX_ZOOM, DEFAULT_TILE_MIN_ZOOM, makeTileLayer, standardTemplate, type FmapsTileLayer } from './fmaps_tile_layer';
-import {  } from '../../utils/real_text';
-import { parseRealText } from '../../utils/real_text';
+import {  } from '../../models/real_text';
+import { parseRealText } from '../../models/real_text';
 
 export const INITIAL_MAP_CENTER: Readonly<GeoPoint> = { lat: 8.615391962363208, lng: -79.12232815040613 };
 export const INITIAL_MAP_ZOOM = 3;

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { appStore, locator } from '../../../../core';
-import { FmapsMainMapController } from '../../../../controllers/fmaps_controllers/fmaps_main_map_controller';
-import { CustomVehicleMarker } from '../../../../models/custom_markers/custom_marker_dashboard';
-import { storedPreference } from '../../../../models/user_preference_model';
-import { DashboardController } from '../../../../modules/dashboard/dashboard_controller';
-import { DevicesController } from '../../../../modules/devices/devices_controller';
-import { openDetailsSheet } from '../../fmaps_details_sheet';
-import { registerInfowindow, type InfowindowProps } from '../infowindow_registry';
-import { dashboardWindowLines, isFollowed, pointTexts, toggleFollow } from '../vehicle_window_lines';
-import { VehicleWindowView, viewActions } from '../vehicle_window_view';
+import { appStore, locator } from '../../core';
+import { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
+import { CustomVehicleMarker } from '../../models/custom_markers/custom_marker_dashboard';
+import { storedPreference } from '../../models/user_preference_model';
+import { DashboardController } from './dashboard_controller';
+import { DevicesController } from '../devices/devices_controller';
+import { openDetailsSheet } from '../../widgets/maps/fmaps_details_sheet';
+import { registerInfowindow, type InfowindowProps } from '../../widgets/maps/fmaps_infowindow/infowindow_registry';
+import { dashboardWindowLines, isFollowed, pointTexts, toggleFollow } from '../../widgets/maps/fmaps_infowindow/vehicle_window_lines';
+import { VehicleWindowView, viewActions } from '../../widgets/maps/fmaps_infowindow/vehicle_window_view';
 
 /** What the window holds from the moment it opens. */
 function openWindowState() {

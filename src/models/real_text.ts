@@ -1,4 +1,4 @@
-import { ModelParseError, textOf } from '../models/parse';
+import { ModelParseError, textOf } from './parse';
 
 const REAL_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 

@@ -2,11 +2,11 @@ import { IonIcon } from '@ionic/react';
 import { add, close, remove, shareSocial, walk } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { locator } from '../../../core';
-import { CustomAlarmsMarker } from '../../../models/custom_markers/custom_alarms_marker';
-import { AlarmsController } from '../../../modules/alarms/alarms_controller';
-import { MainButton, MainTextButton } from '../../main_buttons';
-import type { InfowindowProps } from './infowindow_registry';
+import { locator } from '../../core';
+import { CustomAlarmsMarker } from '../../models/custom_markers/custom_alarms_marker';
+import { AlarmsController } from './alarms_controller';
+import { MainButton, MainTextButton } from '../../widgets/main_buttons';
+import type { InfowindowProps } from '../../widgets/maps/fmaps_infowindow/infowindow_registry';
 import './fmaps_alarms_infowindow.css';
 
 /** Closer than the dashboard's window goes: an alarm is about one place. */

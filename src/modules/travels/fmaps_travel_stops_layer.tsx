@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import { useEffect } from 'react';
 import { useMap } from 'react-leaflet';
-import { stopText, type TravelStop } from '../../modules/travels/travel_stops';
+import { stopText, type TravelStop } from './travel_stops';
 
 const STOP_BADGE = 26;
 

@@ -3,7 +3,7 @@ import { calendarOutline, checkmarkCircle, close, listOutline, locationOutline, 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator, appStore } from '../../core';
-import { storedAvailableTiles } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
+import { storedAvailableTiles } from '../../widgets/maps/fmaps_main_map_tiles_controller';
 import type { ModelTravelsModel } from '../../models/travels_model';
 import {
   cardinalOf,
@@ -12,11 +12,11 @@ import {
   PLAY_SPEEDS,
   TravelRoutes,
   type TravelController,
-} from '../../modules/travels/travel_controller';
+} from './travel_controller';
 import { Helpers } from '../../utils/helpers';
-import { MainButton } from '../main_buttons';
-import { MainVirtualList } from '../main_virtual_list';
-import { FmapsMainMap, lineColor } from './fmaps_main_map';
+import { MainButton } from '../../widgets/main_buttons';
+import { MainVirtualList } from '../../widgets/main_virtual_list';
+import { FmapsMainMap, lineColor } from '../../widgets/maps/fmaps_main_map';
 import { FmapsTravelDaysLayer } from './fmaps_travel_days_layer';
 import { FmapsTravelStopsLayer } from './fmaps_travel_stops_layer';
 import './fmaps_travel_map.css';
