@@ -359,7 +359,7 @@ describe('polling', () => {
     expect(map.popupController.openMarker).toBe(before[0]);
   });
 
-  it('applies only replies newer than the one on the map: a late reply is dropped', async () => {
+  it('never has two positions requests out: cycles asked for meanwhile share one that goes when the first has answered', async () => {
     const controller = await started();
     const answers: ((reply: JsonValue) => void)[] = [];
     api.replies.set('/posicion_masivo', () => new Promise<JsonValue>((resolve) => answers.push(resolve)));
@@ -367,16 +367,37 @@ describe('polling', () => {
 
     const first = controller.getAllUserDevicesPositions();
     const second = controller.getAllUserDevicesPositions();
-    answers[1]!(at('-27'));
-    await second;
+    const third = controller.getAllUserDevicesPositions();
+    await settle();
+    expect(api.posted('/posicion_masivo')).toHaveLength(1);
     answers[0]!(at('-29'));
     await first;
+    await settle();
+    expect(api.posted('/posicion_masivo')).toHaveLength(2);
+    answers[1]!(at('-27'));
+    await Promise.all([second, third]);
 
+    expect(api.posted('/posicion_masivo')).toHaveLength(2);
     expect(controller.mainMapController.markers.map((marker) => marker.point.lng)).toEqual([-27]);
-    const third = controller.getAllUserDevicesPositions();
-    answers[2]!(at('-26'));
-    await third;
-    expect(controller.mainMapController.markers.map((marker) => marker.point.lng)).toEqual([-26]);
+  });
+
+  it('at start, with slow replies and a vehicle list that comes in between, keeps to one positions request at a time and draws the fleet', async () => {
+    let out = 0;
+    let most = 0;
+    const slowly = <T,>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+    api.replies.set('/dispositivos', () => slowly(4500, { success: true, data: [0, 1, 2].map((i) => deviceJson(i)) }));
+    api.replies.set('/posicion_masivo', async () => {
+      most = Math.max(most, ++out);
+      const reply = await slowly(3000, positionsReply([0, 1, 2].map((i) => positionJson(i))));
+      out--;
+      return reply;
+    });
+    const controller = start({ deviceViewInMap: undefined });
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(most).toBe(1);
+    expect(api.posted('/posicion_masivo').length).toBeGreaterThanOrEqual(3);
+    expect(markerIds(controller)).toEqual(['v0', 'v1', 'v2']);
   });
 
   it('skips a tick while the previous poll is in flight; no requests pile up on a hung server', async () => {
