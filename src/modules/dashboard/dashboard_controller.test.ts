@@ -521,6 +521,56 @@ describe('positions that cannot be read', () => {
     expect(markerIds(controller)).toEqual(['v0']);
     expect(controller.unreadablePositions).toBe(1);
   });
+
+  // Garbled text reads as text: an id that names no vehicle of the account.
+  const garbled = (text: string) => `\u00bf${text.split('').reverse().join('')}\u00bf`;
+  const allGarbled = (i: number) =>
+    Object.fromEntries(Object.entries(positionJson(i)).map(([key, value]) => [key, typeof value === 'string' ? garbled(value) : value]));
+
+  it.each([
+    ['every text garbled, the ids too', () => [0, 1, 2].map(allGarbled)],
+    ['one id garbled', () => [positionJson(0, { latitud: '10.5' }), positionJson(1, { id_dispositivo: garbled('v1') }), positionJson(2, { latitud: '10.5' })]],
+    ['one id garbled and another record\'s point', () => [positionJson(0, { id_dispositivo: garbled('v0') }), positionJson(1, { latitud: garbled('9') }), positionJson(2)]],
+  ])('removes no vehicle from the map on a reply with %s, and says so', async (_case, data) => {
+    const controller = await started();
+    await controller.getAllUserDevicesPositions();
+    const before = markerIds(controller);
+    api.replies.set('/posicion_masivo', positionsReply(data()));
+
+    // Cycle after cycle: a vehicle kept once is not lost the next time.
+    for (let i = 0; i < 3; i++) await controller.getAllUserDevicesPositions();
+    expect([...markerIds(controller)].sort()).toEqual(before);
+    expect(controller.unreadablePositions).toBeGreaterThan(0);
+    expect(controller.staleSince).toBeNull();
+  });
+
+  it('lets a vehicle go that the reply leaves out when every record was read, and counts a hidden vehicle\'s record as read', async () => {
+    const controller = await started({ deviceViewInMap: new Map([['v0', true], ['v1', true], ['v2', false]]) });
+    await controller.getAllUserDevicesPositions();
+    api.replies.set('/posicion_masivo', positionsReply([positionJson(0), positionJson(2)]));
+    await controller.getAllUserDevicesPositions();
+    expect(markerIds(controller)).toEqual(['v0']);
+    expect(controller.unreadablePositions).toBe(0);
+  });
+
+  it('shows a vehicle listed twice twice, also when one of its records cannot be read or the next reply lost it', async () => {
+    const twice = [positionJson(0), positionJson(1, { latitud: '9.5' }), positionJson(1, { latitud: '9.6' }), positionJson(2)];
+    api.replies.set('/posicion_masivo', positionsReply(twice));
+    const controller = await started();
+    await controller.getAllUserDevicesPositions();
+    const latitudesOf = (id: string) =>
+      (controller.mainMapController.markers as CustomDashboardMarker[]).filter((m) => m.idDispositivo === id).map((m) => m.point.lat);
+    expect(latitudesOf('v1')).toEqual([9.5, 9.6]);
+
+    api.replies.set('/posicion_masivo', positionsReply([positionJson(0), positionJson(1, { latitud: '9.7' }), positionJson(1, { latitud: 'x' }), positionJson(2)]));
+    await controller.getAllUserDevicesPositions();
+    expect(latitudesOf('v1')).toEqual([9.7, 9.6]);
+
+    api.replies.set('/posicion_masivo', positionsReply([positionJson(0), positionJson(2, { id_dispositivo: garbled('v2') })]));
+    await controller.getAllUserDevicesPositions();
+    expect(latitudesOf('v1')).toEqual([9.7, 9.6]);
+    expect(markerIds(controller)).toHaveLength(4);
+  });
 });
 
 describe('a server that fails from the start', () => {

@@ -3,17 +3,6 @@ import { decodeBody } from '../../services/body_text';
 
 // Kept free of the app's other modules: this file is also the whole of a worker.
 
-/** The vehicles shown on the map: the first `limit` keys of the stored visibility map, in order. */
-export function shownIds(visibility: ReadonlyMap<string, unknown> | undefined, limit: number): string[] {
-  const ids: string[] = [];
-  if (!visibility) return ids;
-  for (const id of visibility.keys()) {
-    if (ids.length === limit) break;
-    ids.push(id);
-  }
-  return ids;
-}
-
 function idText(value: JsonValue | undefined): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || value instanceof JsonReal) return String(value);
