@@ -225,7 +225,7 @@ async function cycleInChromium(): Promise<void> {
     console.log('\n(d) large fleets in Chromium: the longest main-thread task of a poll (target: under 200 ms)');
     for (const size of [5000, 50000]) {
       const result = await page.evaluate(([n, url]) => (window as never as { __large: Large }).__large.pollTasks(n, 5, url), [size, workerUrl] as [number, string]);
-      report(`${size} vehicles, longest task of a poll (${result.markers} markers)`, result.longest, 'of JSON.parse of the reply here', result.parse);
+      report(`${size} vehicles, longest task of a poll (${result.markers} markers${size === 50000 ? ', goal < 50 ms' : ''})`, result.longest, 'of JSON.parse of the reply here', result.parse);
     }
     console.log('\n(e) large fleets in Chromium: opening the vehicle search list');
     const floor = await page.evaluate(() => (window as never as { __large: Large }).__large.openSearchList(50, false));
@@ -291,6 +291,42 @@ async function bigAccountInChromium(): Promise<void> {
       report(`${name}: searched, longest task (goal ≤ 100 ms)`, run.search.longest, floorLabel, floor);
       report(`${name}: scrolled, longest task (goal ≤ 100 ms)`, run.scroll.longest, floorLabel, floor);
     }
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A phone on a fair mobile link: 10 MB a second. */
+const SLOW_LINK_BYTES_PER_MS = 10_000;
+const MANY_ALARMS = 200_000;
+
+/** One positions request at a time on a slow start, and a very long alarm list. */
+async function scaleInChromium(): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    const page = await benchPage(browser);
+    const worker = (await browserBundle('../src/modules/dashboard/positions_worker.ts')).js;
+    const workerUrl = await page.evaluate((code) => URL.createObjectURL(new Blob([code], { type: 'text/javascript' })), worker);
+    type Run = { longest: number; ms: number; note: string };
+    type Scale = {
+      startupOnSlowLink(n: number, url: string, bytesPerMs: number): Promise<{ most: number; sent: number; ms: number; note: string }>;
+      alarms(count: number): Promise<{ load: Run; search: Run; scroll: Run }>;
+    };
+    type Large = { openSearchList(n: number, windowed: boolean): { ms: number; rows: number } };
+    const start = await page.evaluate(
+      ([n, url, speed]) => (window as never as { __scale: Scale }).__scale.startupOnSlowLink(n, url, speed),
+      [BIG_FLEET, workerUrl, SLOW_LINK_BYTES_PER_MS] as [number, string, number],
+    );
+    console.log(`  ${BIG_FLEET} vehicles on a ${SLOW_LINK_BYTES_PER_MS / 1000} MB/s link, login → fleet on the map in ${ms(start.ms)} (${start.note})`);
+    console.log(`  positions requests sent by then: ${start.sent}; most out at once: ${start.most} (goal: 1)`);
+
+    const floor = (await page.evaluate(() => (window as never as { __large: Large }).__large.openSearchList(50, false))).ms;
+    const floorLabel = 'of drawing 50 plain rows';
+    const alarms = await page.evaluate((count) => (window as never as { __scale: Scale }).__scale.alarms(count), MANY_ALARMS);
+    console.log(`  alarms: ${alarms.load.note} in ${ms(alarms.load.ms)}; ${alarms.search.note}; scrolled with ${alarms.scroll.note}`);
+    report(`${MANY_ALARMS} alarms loaded, longest task (goal ≤ 200 ms)`, alarms.load.longest, floorLabel, floor);
+    report(`${MANY_ALARMS} alarms searched, longest task (goal ≤ 200)`, alarms.search.longest, floorLabel, floor);
+    report(`${MANY_ALARMS} alarms scrolled, longest task (goal ≤ 200)`, alarms.scroll.longest, floorLabel, floor);
   } finally {
     await browser.close();
   }
@@ -408,6 +444,7 @@ async function main(): Promise<void> {
   await section('(g) first load: the production build', async () => firstLoadSizes(root, appBuild));
   await section('(h) first load: the login form on a slow phone', () => loginReadyInChromium(appBuild));
   await section(`(i) a ${BIG_FLEET}-vehicle account in Chromium: start-up, travel chooser, list pages`, bigAccountInChromium);
+  await section(`(l) ${BIG_FLEET} vehicles on a slow link, and ${MANY_ALARMS} alarms, in Chromium`, scaleInChromium);
   await section(`(f) a travel day of ${TRAVEL_REPORTS} reports loaded in Chromium, through the drawn route`, travelInChromium);
   await section(`(k) the day chart of ${TRAVEL_REPORTS} reports in Chromium (the travel table)`, dayChartInChromium);
 }

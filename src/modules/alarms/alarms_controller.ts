@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import { appNavigator, appStore, CancellableWaits, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { FmapsMainMapController } from '../../controllers/fmaps_controllers/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../controllers/fmaps_controllers/fmaps_main_map_tiles_controller';
@@ -86,8 +86,8 @@ export class AlarmScroll {
  */
 export class AlarmsController implements Lifecycle {
   isLoading = true;
-  userAlarms: ModelAlarms[] = [];
-  supervisorAlarms: AlarmSupervisor[] = [];
+  userAlarms: readonly ModelAlarms[] = [];
+  supervisorAlarms: readonly AlarmSupervisor[] = [];
   allUserAlarms: ModelAlarms[] = [];
   allSupervisorAlarms: AlarmSupervisor[] = [];
   addressText = '';
@@ -128,8 +128,10 @@ export class AlarmsController implements Lifecycle {
     >(
       this,
       {
-        userAlarms: observableShallow,
-        supervisorAlarms: observableShallow,
+        // Replaced whole, never changed in place: a plain list of 200,000
+        // alarms is handed to the views as it is, without an observable copy.
+        userAlarms: observableRef,
+        supervisorAlarms: observableRef,
         allUserAlarms: false,
         allSupervisorAlarms: false,
         alarmScroll: false,
