@@ -124,7 +124,7 @@ const bench: BrowserBench = {
 
 interface LargeFleetBench {
   /** The longest main-thread stretch (ms) over `runs` polls of `fleetSize` vehicles, and JSON.parse of one reply here. */
-  pollTasks(fleetSize: number, runs: number, workerUrl: string): Promise<{ longest: number; parse: number; markers: number }>;
+  pollTasks(fleetSize: number, runs: number, workerUrl: string): Promise<{ longest: number; first: number; parse: number; markers: number }>;
   /** Opening the search list of `fleetSize` vehicles: ms to drawn rows, and how many rows are in the page. */
   openSearchList(fleetSize: number, windowed: boolean): { ms: number; rows: number };
 }
@@ -169,7 +169,9 @@ const large: LargeFleetBench = {
       },
       redraw: () => layer.sync(poll.map.markers),
     });
-    await poll.cycleBytes(bodies[0]!.slice());
+    // The first cycle also works out the visibility map the later ones reuse.
+    const firstBody = bodies[0]!.slice();
+    const first = await longestTask(() => poll.cycleBytes(firstBody));
     let longest = 0;
     for (let i = 0; i < runs; i++) {
       // The copy is the bench's, made before the timing: the network hands the app a reply of its own.
@@ -180,7 +182,7 @@ const large: LargeFleetBench = {
     const markers = poll.map.markers.length;
     layer.destroy();
     setPositionsWorkerFactory(null);
-    return { longest, parse, markers };
+    return { longest, first, parse, markers };
   },
   openSearchList(fleetSize, windowed) {
     const devices = Array.from({ length: fleetSize }, (_, i) => ({ id: String(i), name: `Unidad ${i}`, plate: `P-${i}` }));

@@ -14,6 +14,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { firstLoadSizes, loginReadyInChromium } from './first_load';
+import { liveAppInChromium } from './live_app';
 import { devicesReplyText, positionsReplyText } from './fleet_fixture';
 import { mb, medianMs, ms, ratio, report } from './timing';
 import type { Browser, Page } from 'playwright-core';
@@ -219,13 +220,14 @@ async function cycleInChromium(): Promise<void> {
     const worker = (await browserBundle('../src/modules/dashboard/positions_worker.ts')).js;
     const workerUrl = await page.evaluate((code) => URL.createObjectURL(new Blob([code], { type: 'text/javascript' })), worker);
     type Large = {
-      pollTasks(n: number, runs: number, url: string): Promise<{ longest: number; parse: number; markers: number }>;
+      pollTasks(n: number, runs: number, url: string): Promise<{ longest: number; first: number; parse: number; markers: number }>;
       openSearchList(n: number, windowed: boolean): { ms: number; rows: number };
     };
     console.log('\n(d) large fleets in Chromium: the longest main-thread task of a poll (target: under 200 ms)');
     for (const size of [5000, 50000]) {
       const result = await page.evaluate(([n, url]) => (window as never as { __large: Large }).__large.pollTasks(n, 5, url), [size, workerUrl] as [number, string]);
       report(`${size} vehicles, longest task of a poll (${result.markers} markers${size === 50000 ? ', goal < 50 ms' : ''})`, result.longest, 'of JSON.parse of the reply here', result.parse);
+      report(`${size} vehicles, the first poll (visibility worked out)`, result.first, 'of JSON.parse of the reply here', result.parse);
     }
     console.log('\n(e) large fleets in Chromium: opening the vehicle search list');
     const floor = await page.evaluate(() => (window as never as { __large: Large }).__large.openSearchList(50, false));
@@ -445,6 +447,9 @@ async function main(): Promise<void> {
   await section('(h) first load: the login form on a slow phone', () => loginReadyInChromium(appBuild));
   await section(`(i) a ${BIG_FLEET}-vehicle account in Chromium: start-up, travel chooser, list pages`, bigAccountInChromium);
   await section(`(l) ${BIG_FLEET} vehicles on a slow link, and ${MANY_ALARMS} alarms, in Chromium`, scaleInChromium);
+  await section('(m) the production build against the demo server: a hung poll, then a soak of 300 vehicles', () =>
+    liveAppInChromium(root, join(here, '.out', 'dist-live'), launchChromium),
+  );
   await section(`(f) a travel day of ${TRAVEL_REPORTS} reports loaded in Chromium, through the drawn route`, travelInChromium);
   await section(`(k) the day chart of ${TRAVEL_REPORTS} reports in Chromium (the travel table)`, dayChartInChromium);
 }
