@@ -13,8 +13,8 @@ import { mb, ms, ratio, report } from './timing';
 
 const POLL_MS = 10_000;
 const SOAK_VEHICLES = 300;
-/** Polled time of the soak: `BENCH_SOAK_MINUTES` (120 for the long run), 20 by default. */
-const SOAK_MINUTES = Number(process.env['BENCH_SOAK_MINUTES'] ?? 20);
+/** Polled time of the soak: `BENCH_SOAK_MINUTES` (120 for the long run); 20 by default, 5 in CI. */
+const SOAK_MINUTES = Number(process.env['BENCH_SOAK_MINUTES'] ?? (process.env['CI'] ? 5 : 20));
 const SAMPLE_EVERY_MINUTES = Math.min(10, Math.max(1, Math.floor(SOAK_MINUTES / 4)));
 
 async function control(server: DemoServer, name: string, params: Record<string, string | number> = {}): Promise<void> {

@@ -381,6 +381,19 @@ describe('polling', () => {
     expect(controller.mainMapController.markers.map((marker) => marker.point.lng)).toEqual([-27]);
   });
 
+  it('sends no waiting cycle\'s request once the page has closed', async () => {
+    const controller = await started();
+    const answers: ((reply: JsonValue) => void)[] = [];
+    api.replies.set('/posicion_masivo', () => new Promise<JsonValue>((resolve) => answers.push(resolve)));
+    const first = controller.getAllUserDevicesPositions();
+    const waiting = controller.getAllUserDevicesPositions();
+    await settle();
+    locator.delete(DashboardController);
+    answers[0]!(positionsReply([positionJson(0)]));
+    await Promise.all([first, waiting]);
+    expect(api.posted('/posicion_masivo')).toHaveLength(1);
+  });
+
   it('at start, with slow replies and a vehicle list that comes in between, keeps to one positions request at a time and draws the fleet', async () => {
     let out = 0;
     let most = 0;

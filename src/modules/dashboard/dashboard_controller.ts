@@ -474,6 +474,8 @@ export class DashboardController implements Lifecycle {
 
   /** A reply older than the one on the map is dropped. */
   private async pollOnce(): Promise<void> {
+    // A cycle that waited for one out when the page closed has no map to fill.
+    if (this.closed) return;
     const gate = this.positionsGate;
     const ticket = gate.begin();
     // Read once: the request's cut and the markers follow the same map.
