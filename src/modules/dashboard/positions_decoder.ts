@@ -66,7 +66,7 @@ export interface PositionsCut {
  * never answer and every later reply would wait behind it.
  */
 export async function decodePositionsReply(response: HttpResponse, cut: PositionsCut, signal?: AbortSignal): Promise<JsonValue> {
-  signal?.throwIfAborted();
+  if (signal?.aborted) throw signal.reason;
   const id = nextId++;
   const request: TrimRequest = { id, body: response.body, contentType: response.headers['content-type'], shown: cut.shown, limit: cut.limit };
   const pool = trimWorker();
