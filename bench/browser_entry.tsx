@@ -6,6 +6,7 @@
 import L from 'leaflet';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { observer } from 'mobx-react-lite';
 import { setPositionsWorkerFactory } from '../src/modules/dashboard/positions_decoder';
 import { MainVirtualList } from '../src/widgets/main_virtual_list';
 import { alarmsReplyText, fullDevicesReplyText, positionsReplyText, usersReplyText } from './fleet_fixture';
@@ -16,7 +17,7 @@ import { AlarmList, singleListLook } from '../src/modules/alarms/alarms_views';
 import type { JsonValue } from '../src/models/json_decode';
 import { FmapsMarkerLayer } from '../src/widgets/maps/fmaps_marker_layer';
 import type { FrameClock } from '../src/widgets/maps/marker_glide';
-import { createCycleHarness, createStartupHarness, createTravelHarness, decodeJson, loadAlarmsList, loadDevicesList, loadUsersList } from './harness';
+import { BenchLink, createCycleHarness, createStartupHarness, createTravelHarness, decodeJson, loadAlarmsList, loadDevicesList, loadUsersList } from './harness';
 import { travelReplyText } from './travel_fixture';
 import { frame, heartbeat } from './main_thread';
 
@@ -123,7 +124,7 @@ const bench: BrowserBench = {
 
 interface LargeFleetBench {
   /** The longest main-thread stretch (ms) over `runs` polls of `fleetSize` vehicles, and JSON.parse of one reply here. */
-  pollTasks(fleetSize: number, runs: number, workerUrl: string): Promise<{ longest: number; parse: number; markers: number }>;
+  pollTasks(fleetSize: number, runs: number, workerUrl: string): Promise<{ longest: number; first: number; parse: number; markers: number }>;
   /** Opening the search list of `fleetSize` vehicles: ms to drawn rows, and how many rows are in the page. */
   openSearchList(fleetSize: number, windowed: boolean): { ms: number; rows: number };
 }
@@ -168,16 +169,20 @@ const large: LargeFleetBench = {
       },
       redraw: () => layer.sync(poll.map.markers),
     });
-    await poll.cycleBytes(bodies[0]!);
+    // The first cycle also works out the visibility map the later ones reuse.
+    const firstBody = bodies[0]!.slice();
+    const first = await longestTask(() => poll.cycleBytes(firstBody));
     let longest = 0;
     for (let i = 0; i < runs; i++) {
-      longest = Math.max(longest, await longestTask(() => poll.cycleBytes(bodies[(i + 1) % bodies.length]!)));
+      // The copy is the bench's, made before the timing: the network hands the app a reply of its own.
+      const body = bodies[(i + 1) % bodies.length]!.slice();
+      longest = Math.max(longest, await longestTask(() => poll.cycleBytes(body)));
       await frame();
     }
     const markers = poll.map.markers.length;
     layer.destroy();
     setPositionsWorkerFactory(null);
-    return { longest, parse, markers };
+    return { longest, first, parse, markers };
   },
   openSearchList(fleetSize, windowed) {
     const devices = Array.from({ length: fleetSize }, (_, i) => ({ id: String(i), name: `Unidad ${i}`, plate: `P-${i}` }));
@@ -592,3 +597,60 @@ const fleetBench: FleetBench = {
 };
 
 (globalThis as unknown as { __fleet: FleetBench }).__fleet = fleetBench;
+
+// ---- one positions request at a time, and a very long alarm list ------------
+
+interface ScaleBench {
+  /** The start on a slow link, to the fleet on the map: the most positions requests out at once, and how many went. */
+  startupOnSlowLink(fleetSize: number, workerUrl: string, bytesPerMs: number): Promise<{ most: number; sent: number; ms: number; note: string }>;
+  /** `count` alarms loaded, searched and scrolled: each step's longest task. */
+  alarms(count: number): Promise<{ load: FleetRun; search: FleetRun; scroll: FleetRun }>;
+}
+
+const scaleBench: ScaleBench = {
+  async startupOnSlowLink(fleetSize, workerUrl, bytesPerMs) {
+    setPositionsWorkerFactory(() => new Worker(workerUrl));
+    const bodies = new Map<string, Uint8Array>([
+      ['/dispositivos', new TextEncoder().encode(fullDevicesReplyText(fleetSize))],
+      ['/posicion_masivo', new TextEncoder().encode(positionsReplyText(fleetSize, 0))],
+    ]);
+    const startup = createStartupHarness(bodies, new BenchLink(bytesPerMs));
+    const run = await measured(async () => {
+      await startup.start(true);
+      return `${startup.dashboard.mainMapController.markers.length} markers`;
+    });
+    setPositionsWorkerFactory(null);
+    return { most: startup.link.mostAtOnce.get('/posicion_masivo') ?? 0, sent: startup.requests.get('/posicion_masivo') ?? 0, ms: run.ms, note: run.note };
+  },
+  async alarms(count) {
+    const body = new TextEncoder().encode(alarmsReplyText(count));
+    let alarms: Awaited<ReturnType<typeof loadAlarmsList>> | undefined;
+    const load = await measured(async () => {
+      alarms = await loadAlarmsList(body);
+      return `${alarms.allUserAlarms.length} alarms`;
+    });
+    // Typed into the page's field with the list on screen, as the page redraws it.
+    const controller = alarms!;
+    const Page = observer(function Page() {
+      return <AlarmList controller={controller} alarms={controller.userAlarms} look={singleListLook} />;
+    });
+    const host = document.createElement('div');
+    host.style.cssText = 'position:absolute;left:0;top:0;width:390px;height:700px;display:flex;flex-direction:column';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    flushSync(() => root.render(<Page />));
+    await frames(3);
+    const search = await measured(async () => {
+      for (const query of ['e', 'ex', 'exceso', 'unidad 49', '']) {
+        controller.setSearchText(query);
+        await frames(2);
+      }
+      return `${controller.userAlarms.length} shown after the field is emptied`;
+    });
+    root.unmount();
+    host.remove();
+    return { load, search, scroll: await scrollThrough(<Page />, '[data-testid^="alarm-card"]') };
+  },
+};
+
+(globalThis as unknown as { __scale: ScaleBench }).__scale = scaleBench;

@@ -21,7 +21,11 @@ export { decodeJson };
 
 class CannedApi extends ApiService {
   replies = new Map<string, JsonValue | undefined>();
-  /** Raw reply bodies, decoded as the app decodes them (its own decoder included). */
+  /**
+   * Raw reply bodies, decoded as the app decodes them (its own decoder
+   * included). Each is handed over as it is, as the network hands over a
+   * reply: the decoder may move it to a worker, so each serves one call.
+   */
   bodies = new Map<string, Uint8Array>();
 
   override onInit(): void {}
@@ -29,7 +33,8 @@ class CannedApi extends ApiService {
   override async coneX(path: string, _fields: FormFields, options: ConeXOptions = {}): Promise<JsonValue | undefined> {
     const body = this.bodies.get(path);
     if (body === undefined) return this.replies.get(path);
-    const response = { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: body.slice() };
+    this.bodies.delete(path);
+    const response = { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body };
     try {
       return options.decode ? await options.decode(response) : decodeJson(new TextDecoder().decode(response.body));
     } catch {
@@ -44,7 +49,7 @@ export interface CycleHarness {
   map: FmapsMainMapController;
   /** Runs one polling cycle answered with this decoded reply. */
   cycle(reply: JsonValue): Promise<void>;
-  /** Runs one polling cycle answered with these reply bytes, decoded the app's way. */
+  /** Runs one polling cycle answered with these reply bytes (the cycle may take them over), decoded the app's way. */
   cycleBytes(body: Uint8Array): Promise<void>;
   /** Attaches a map view, as the page's map does once drawn. */
   attachView(view: MapViewPort): () => void;
@@ -178,11 +183,12 @@ export interface StartupHarness {
   dashboard: DashboardController;
   /** How many requests each path received. */
   requests: Map<string, number>;
-  /** Resolves once the second poll has ended (the map is live and the list loaded). */
-  start(): Promise<void>;
+  link: BenchLink;
+  /** Resolves once the second poll has ended (the map is live and the list loaded), or with `drawn` once the fleet is on the map too. */
+  start(drawn?: boolean): Promise<void>;
 }
 
-export function createStartupHarness(bodies: ReadonlyMap<string, Uint8Array>): StartupHarness {
+export function createStartupHarness(bodies: ReadonlyMap<string, Uint8Array>, link = new BenchLink()): StartupHarness {
   const store = LocalStore.inMemory({
     token: 'bench',
     supervisor: '0',
@@ -192,21 +198,27 @@ export function createStartupHarness(bodies: ReadonlyMap<string, Uint8Array>): S
     nivelUsuario: '0',
   });
   const requests = new Map<string, number>();
-  benchServer(store, bodies, requests);
+  benchServer(store, bodies, requests, link);
   let dashboard: DashboardController | undefined;
   return {
     get dashboard() {
       return dashboard!;
     },
     requests,
-    async start() {
+    link,
+    async start(drawn = false) {
       dashboard = locator.put(
         DashboardController,
         () => new DashboardController({ store, screenWake: () => ({ keepAwake: async () => {}, allowSleep: async () => {} }) }),
       );
       const started = dashboard;
       // The second poll starts the timer; the list is loaded when the devices controller is idle.
-      while (started.positionsTimer === null || started.devicesController.isLoading || started.isLoading) {
+      while (
+        started.positionsTimer === null ||
+        started.devicesController.isLoading ||
+        started.isLoading ||
+        (drawn && started.mainMapController.markers.length === 0)
+      ) {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
       started.onClose();
@@ -214,18 +226,44 @@ export function createStartupHarness(bodies: ReadonlyMap<string, Uint8Array>): S
   };
 }
 
+/** The canned server's link: how fast its replies come, and how many requests it had out at once. */
+export class BenchLink {
+  /** The most requests of each path out at the same time. */
+  readonly mostAtOnce = new Map<string, number>();
+  private readonly out = new Map<string, number>();
+
+  /** `bytesPerMs`: the speed replies come at; by default each comes whole 5 ms after its request. */
+  constructor(private readonly bytesPerMs = Infinity) {}
+
+  async carry(path: string, bytes: number): Promise<void> {
+    const out = (this.out.get(path) ?? 0) + 1;
+    this.out.set(path, out);
+    this.mostAtOnce.set(path, Math.max(out, this.mostAtOnce.get(path) ?? 0));
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 5 + bytes / this.bytesPerMs));
+    } finally {
+      this.out.set(path, (this.out.get(path) ?? 1) - 1);
+    }
+  }
+}
+
 /**
  * A real ApiService (decoding, sharing and all) whose transport answers each
  * path with canned bytes, a little later, as the network would.
  */
-export function benchServer(store: LocalStore, bodies: ReadonlyMap<string, Uint8Array>, requests = new Map<string, number>()): ApiService {
+export function benchServer(
+  store: LocalStore,
+  bodies: ReadonlyMap<string, Uint8Array>,
+  requests = new Map<string, number>(),
+  link = new BenchLink(),
+): ApiService {
   locator.reset();
   setAppStore(store);
   const transport: HttpTransport = async (request) => {
     const path = request.url.slice(request.url.indexOf('/index.php') + '/index.php'.length);
     requests.set(path, (requests.get(path) ?? 0) + 1);
-    await new Promise((resolve) => setTimeout(resolve, 5));
     const body = bodies.get(path) ?? new TextEncoder().encode('{"success":false}');
+    await link.carry(path, body.length);
     return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: body.slice() };
   };
   const api = new ApiService(store, { client: new RetryHttpClient({ transport }) });

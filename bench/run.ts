@@ -14,6 +14,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { firstLoadSizes, loginReadyInChromium } from './first_load';
+import { liveAppInChromium } from './live_app';
 import { devicesReplyText, positionsReplyText } from './fleet_fixture';
 import { nearbyInNode } from './nearby_bench';
 import { mb, medianMs, ms, ratio, report } from './timing';
@@ -220,13 +221,14 @@ async function cycleInChromium(): Promise<void> {
     const worker = (await browserBundle('../src/modules/dashboard/positions_worker.ts')).js;
     const workerUrl = await page.evaluate((code) => URL.createObjectURL(new Blob([code], { type: 'text/javascript' })), worker);
     type Large = {
-      pollTasks(n: number, runs: number, url: string): Promise<{ longest: number; parse: number; markers: number }>;
+      pollTasks(n: number, runs: number, url: string): Promise<{ longest: number; first: number; parse: number; markers: number }>;
       openSearchList(n: number, windowed: boolean): { ms: number; rows: number };
     };
     console.log('\n(d) large fleets in Chromium: the longest main-thread task of a poll (target: under 200 ms)');
     for (const size of [5000, 50000]) {
       const result = await page.evaluate(([n, url]) => (window as never as { __large: Large }).__large.pollTasks(n, 5, url), [size, workerUrl] as [number, string]);
-      report(`${size} vehicles, longest task of a poll (${result.markers} markers)`, result.longest, 'of JSON.parse of the reply here', result.parse);
+      report(`${size} vehicles, longest task of a poll (${result.markers} markers${size === 50000 ? ', goal < 50 ms' : ''})`, result.longest, 'of JSON.parse of the reply here', result.parse);
+      report(`${size} vehicles, the first poll (visibility worked out)`, result.first, 'of JSON.parse of the reply here', result.parse);
     }
     console.log('\n(e) large fleets in Chromium: opening the vehicle search list');
     const floor = await page.evaluate(() => (window as never as { __large: Large }).__large.openSearchList(50, false));
@@ -292,6 +294,42 @@ async function bigAccountInChromium(): Promise<void> {
       report(`${name}: searched, longest task (goal ≤ 100 ms)`, run.search.longest, floorLabel, floor);
       report(`${name}: scrolled, longest task (goal ≤ 100 ms)`, run.scroll.longest, floorLabel, floor);
     }
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A phone on a fair mobile link: 10 MB a second. */
+const SLOW_LINK_BYTES_PER_MS = 10_000;
+const MANY_ALARMS = 200_000;
+
+/** One positions request at a time on a slow start, and a very long alarm list. */
+async function scaleInChromium(): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    const page = await benchPage(browser);
+    const worker = (await browserBundle('../src/modules/dashboard/positions_worker.ts')).js;
+    const workerUrl = await page.evaluate((code) => URL.createObjectURL(new Blob([code], { type: 'text/javascript' })), worker);
+    type Run = { longest: number; ms: number; note: string };
+    type Scale = {
+      startupOnSlowLink(n: number, url: string, bytesPerMs: number): Promise<{ most: number; sent: number; ms: number; note: string }>;
+      alarms(count: number): Promise<{ load: Run; search: Run; scroll: Run }>;
+    };
+    type Large = { openSearchList(n: number, windowed: boolean): { ms: number; rows: number } };
+    const start = await page.evaluate(
+      ([n, url, speed]) => (window as never as { __scale: Scale }).__scale.startupOnSlowLink(n, url, speed),
+      [BIG_FLEET, workerUrl, SLOW_LINK_BYTES_PER_MS] as [number, string, number],
+    );
+    console.log(`  ${BIG_FLEET} vehicles on a ${SLOW_LINK_BYTES_PER_MS / 1000} MB/s link, login → fleet on the map in ${ms(start.ms)} (${start.note})`);
+    console.log(`  positions requests sent by then: ${start.sent}; most out at once: ${start.most} (goal: 1)`);
+
+    const floor = (await page.evaluate(() => (window as never as { __large: Large }).__large.openSearchList(50, false))).ms;
+    const floorLabel = 'of drawing 50 plain rows';
+    const alarms = await page.evaluate((count) => (window as never as { __scale: Scale }).__scale.alarms(count), MANY_ALARMS);
+    console.log(`  alarms: ${alarms.load.note} in ${ms(alarms.load.ms)}; ${alarms.search.note}; scrolled with ${alarms.scroll.note}`);
+    report(`${MANY_ALARMS} alarms loaded, longest task (goal ≤ 200 ms)`, alarms.load.longest, floorLabel, floor);
+    report(`${MANY_ALARMS} alarms searched, longest task (goal ≤ 200)`, alarms.search.longest, floorLabel, floor);
+    report(`${MANY_ALARMS} alarms scrolled, longest task (goal ≤ 200)`, alarms.scroll.longest, floorLabel, floor);
   } finally {
     await browser.close();
   }
@@ -487,6 +525,10 @@ async function main(): Promise<void> {
   await section('(g) first load: the production build', async () => firstLoadSizes(root, appBuild));
   await section('(h) first load: the login form on a slow phone', () => loginReadyInChromium(appBuild));
   await section(`(i) a ${BIG_FLEET}-vehicle account in Chromium: start-up, travel chooser, list pages`, bigAccountInChromium);
+  await section(`(l) ${BIG_FLEET} vehicles on a slow link, and ${MANY_ALARMS} alarms, in Chromium`, scaleInChromium);
+  await section('(m) the production build against the demo server: a hung poll, then a soak of 300 vehicles', () =>
+    liveAppInChromium(root, join(here, '.out', 'dist-live'), launchChromium),
+  );
   await section(`(f) a travel day of ${TRAVEL_REPORTS} reports loaded in Chromium, through the drawn route`, travelInChromium);
   await section(`(k) the day chart of ${TRAVEL_REPORTS} reports in Chromium (the travel table)`, dayChartInChromium);
   await section(`(l) ${RANGE_DAYS} travel days of ${TRAVEL_REPORTS} reports each in Chromium: load, route, heap, replay, chart`, travelDaysInChromium);

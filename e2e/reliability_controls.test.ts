@@ -50,6 +50,20 @@ test('a storm of replies that are not JSON shows since when the map is stale, an
   await expect(banner).toHaveCount(0, { timeout: 25_000 });
 });
 
+test('a poll whose connection hangs: the map says since when it is stale, and is live again within 25 s of the server answering', async ({ page }) => {
+  test.setTimeout(120_000);
+  await logIn(page);
+  await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+  // Every request from now on is held for ten minutes.
+  await control('delay', { ms: 600_000 });
+  const banner = page.getByTestId('map-stale-banner');
+  await expect(banner).toBeVisible({ timeout: 45_000 });
+
+  await control('delay', { ms: 0 });
+  await expect(banner).toHaveCount(0, { timeout: 25_000 });
+  await expect(markers(page).first()).toBeVisible();
+});
+
 test('a fleet of 20,000 vehicles: the search dialog opens with only the rows on screen, and the map still polls', async ({ page }) => {
   test.setTimeout(120_000);
   await control('fleet', { user: 'admin', scale: 20000 });

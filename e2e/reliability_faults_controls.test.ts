@@ -13,21 +13,31 @@ test.afterEach(async () => {
 const dashboard = (page: Page) => page.locator('[data-route="/dashboard"]');
 const markers = (page: Page) => dashboard(page).locator('[data-testid^="marker-"]');
 
-for (const mode of ['values', 'ids'] as const) {
-  test(`positions garbled mid-session (${mode}) keep every marker where it was and say so`, async ({ page }, testInfo) => {
+const garbles: [string, Record<string, string>][] = [
+  ['values of the wrong type', { mode: 'values' }],
+  ['ids of the wrong type', { mode: 'ids' }],
+  ['every text garbled, ids included', { mode: 'text' }],
+  ['30 % of the texts garbled, others each time', { mode: 'text', share: '0.3' }],
+];
+
+for (const [name, garble] of garbles) {
+  test(`positions garbled mid-session (${name}) keep every marker where it was and say so`, async ({ page }, testInfo) => {
+    test.setTimeout(90_000);
     await logIn(page);
     await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
     const count = await markers(page).count();
-    await control('garble', { path: '/posicion_masivo', mode });
+    await control('garble', { path: '/posicion_masivo', ...garble });
     const notice = dashboard(page).getByTestId('map-unreadable-banner');
     await expect(notice).toHaveText('Algunas posiciones no se pudieron leer; se muestra la última conocida.', { timeout: 25_000 });
     expect(await markers(page).count()).toBe(count);
-    // A further garbled cycle loses none either, and the map does not pass for stale.
-    await page.waitForResponse((response) => response.url().endsWith('/posicion_masivo'), { timeout: 15_000 });
-    expect(await markers(page).count()).toBe(count);
-    await expect(notice).toBeVisible();
+    // Further garbled cycles lose none either, and the map does not pass for stale.
+    for (let i = 0; i < 2; i++) {
+      await page.waitForResponse((response) => response.url().endsWith('/posicion_masivo'), { timeout: 15_000 });
+      await expect(notice).toBeVisible();
+      expect(await markers(page).count()).toBe(count);
+    }
     await expect(page.getByTestId('map-stale-banner')).toHaveCount(0);
-    if (mode === 'values') await page.screenshot({ path: testInfo.outputPath('unreadable-notice.png') });
+    if (garble.mode === 'values') await page.screenshot({ path: testInfo.outputPath('unreadable-notice.png') });
 
     await control('garble', { path: '/posicion_masivo', mode: 'off' });
     await expect(notice).toHaveCount(0, { timeout: 25_000 });

@@ -23,6 +23,21 @@ describe('fault controls', () => {
     expect(typeof records((await post(demo.base, '/posicion_masivo', { token, supervisor: '0' })).json)[0]!.latitud).toBe('string');
   });
 
+  it('garble text: text fields stay text but read as something else, ids too; a share garbles that part of them, others at each reply', async () => {
+    const token = await login(demo.base, 'demo');
+    const texts = async () => records((await post(demo.base, '/posicion_masivo', { token, supervisor: '0' })).json).flatMap((r) => Object.values(r));
+    const plain = (await texts()).filter((value) => typeof value === 'string');
+    await control(demo.base, 'garble?path=/posicion_masivo&mode=text');
+    const all = records((await post(demo.base, '/posicion_masivo', { token, supervisor: '0' })).json);
+    expect(all.every((record) => typeof record.id_dispositivo === 'string' && record.id_dispositivo.startsWith('\u00bf'))).toBe(true);
+
+    await control(demo.base, 'garble?path=/posicion_masivo&mode=text&share=0.3');
+    const rounds = [await texts(), await texts()].map((values) => values.filter((v) => typeof v === 'string' && v.startsWith('\u00bf')).length);
+    for (const garbled of rounds) expect(garbled / plain.length).toBeGreaterThan(0.2);
+    for (const garbled of rounds) expect(garbled / plain.length).toBeLessThan(0.4);
+    await expect(control(demo.base, 'garble?path=/posicion_masivo&mode=text&share=0')).rejects.toThrow(/400/);
+  });
+
   it.each([
     ['500', 500, (text: string) => JSON.parse(text).success === false],
     ['notjson', 200, (text: string) => text.startsWith('<html>')],

@@ -17,10 +17,14 @@
  *   POST /__control/clock?advance_ms=N     move the server's clock forward
  *   POST /__control/messages?user=U        account U's messages back to their
  *                                          first state (two of them unread)
- *   POST /__control/garble?path=P&mode=values|ids|off
+ *   POST /__control/garble?path=P&mode=values|ids|text|off[&share=F]
  *                                          every record of path P's "data" list
  *                                          gets fields of the wrong type (values:
- *                                          all but "id_dispositivo"; ids: that too)
+ *                                          all but "id_dispositivo"; ids: that too),
+ *                                          or (text) its text fields garbled into
+ *                                          other text, ids included; share F (0-1,
+ *                                          default 1) garbles only that part of the
+ *                                          text fields, others at each reply
  *   POST /__control/fail?paths=P,Q&mode=500|notjson|truncated|scalar|wrongtype|nodata|off
  *                                          every reply of those paths fails that
  *                                          way (the login is never among them)
@@ -50,11 +54,11 @@ export interface ControlSettings {
   redirectLogin: boolean;
   confirmMs: number;
   clockOffsetMs: number;
-  garble: { path: string; mode: GarbleMode } | null;
+  garble: { path: string; mode: GarbleMode; share: number; replies: number } | null;
   fail: { paths: string[]; mode: FailMode; fecha?: string } | null;
 }
 
-export type GarbleMode = 'values' | 'ids';
+export type GarbleMode = 'values' | 'ids' | 'text';
 export type FailMode = '500' | 'notjson' | 'truncated' | 'scalar' | 'wrongtype' | 'nodata';
 const FAIL_MODES: readonly FailMode[] = ['500', 'notjson', 'truncated', 'scalar', 'wrongtype', 'nodata'];
 
@@ -72,15 +76,37 @@ export const defaultControls = (): ControlSettings => ({
 /** A stand-in of the wrong type for any field. */
 const WRONG_TYPE: JsonOut = { garbled: [1, 2] };
 
-/** A reply of a garbled path: each record of "data" with fields of the wrong type; the rest as it was. */
-export function garbleReply(reply: JsonOut, mode: GarbleMode): JsonOut {
+/** A text as a wrong decoding or a damaged link may leave it: still text, no longer the value. */
+export function garbledText(text: string): string {
+  return `\u00bf${[...text].reverse().join('')}\u00bf`;
+}
+
+/** A number in [0, 1) that stands still for the same inputs. */
+function pick(seed: number, record: number, key: string): number {
+  let h = Math.imul(seed ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(record + 1, 0xc2b2ae35);
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193);
+  h ^= h >>> 15;
+  h = Math.imul(h, 0x2c1b3c6d);
+  h ^= h >>> 12;
+  return (h >>> 0) / 2 ** 32;
+}
+
+/**
+ * A reply of a garbled path: each record of "data" with fields of the wrong
+ * type, or with text fields turned to other text (`share` of them, chosen
+ * anew for each `seed`); the rest as it was.
+ */
+export function garbleReply(reply: JsonOut, mode: GarbleMode, share = 1, seed = 0): JsonOut {
   const isRecord = (value: JsonOut | undefined): value is { [key: string]: JsonOut | undefined } =>
     value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Real);
   if (!isRecord(reply) || !Array.isArray(reply.data)) return reply;
-  const data = reply.data.map((record): JsonOut => {
+  const data = reply.data.map((record, index): JsonOut => {
     if (!isRecord(record)) return record;
     const garbled: { [key: string]: JsonOut | undefined } = {};
-    for (const [key, value] of Object.entries(record)) garbled[key] = key === 'id_dispositivo' && mode === 'values' ? value : WRONG_TYPE;
+    for (const [key, value] of Object.entries(record)) {
+      if (mode === 'text') garbled[key] = typeof value === 'string' && pick(seed, index, key) < share ? garbledText(value) : value;
+      else garbled[key] = key === 'id_dispositivo' && mode === 'values' ? value : WRONG_TYPE;
+    }
     return garbled;
   });
   return { ...reply, data };
@@ -134,9 +160,12 @@ export function runControl(
     case 'garble': {
       const path = q.get('path') ?? '';
       const mode = q.get('mode');
+      const shareText = q.get('share') ?? '1';
+      const share = /^(0(\.\d+)?|1(\.0+)?)$/.test(shareText) ? Number(shareText) : NaN;
       if (mode === 'off') controls.garble = null;
-      else if ((mode === 'values' || mode === 'ids') && /^\/[a-z_]+$/.test(path) && path !== '/login') controls.garble = { path, mode };
-      else return bad('path must be an API path other than /login; mode values, ids or off');
+      else if ((mode === 'values' || mode === 'ids' || mode === 'text') && /^\/[a-z_]+$/.test(path) && path !== '/login' && share > 0)
+        controls.garble = { path, mode, share, replies: 0 };
+      else return bad('path must be an API path other than /login; mode values, ids, text or off; share a fraction over 0 up to 1');
       break;
     }
     case 'fail': {

@@ -220,7 +220,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       const failed = failedReply(controls.fail.mode, toJsonText(reply));
       return send(res, failed.status, failed.body, failed.type);
     }
-    if (controls.garble?.path === path) reply = garbleReply(reply, controls.garble.mode);
+    if (controls.garble?.path === path) reply = garbleReply(reply, controls.garble.mode, controls.garble.share, ++controls.garble.replies);
     sendJson(res, 200, reply);
   }
 

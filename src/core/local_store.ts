@@ -100,16 +100,24 @@ export class LocalStore {
 
   /** An object value with its keys in stored order. */
   readMap<T = unknown>(key: string): Map<string, T> | undefined {
+    const view = this.readMapView<T>(key);
+    return view === undefined ? undefined : new Map(view);
+  }
+
+  /**
+   * The same, shared rather than copied: the one instance while the stored
+   * value stays the same, so a caller can tell a change by identity. The live
+   * map reads its large visibility map every cycle, mostly unchanged.
+   */
+  readMapView<T = unknown>(key: string): ReadonlyMap<string, T> | undefined {
     const text = this.texts.get(key);
     if (text === undefined) return undefined;
-    // The live map reads its large visibility map every cycle, mostly
-    // unchanged: the parse is kept per text and each caller gets its own copy.
     const cached = this.parsedMaps.get(key);
-    if (cached?.text === text) return new Map(cached.map) as Map<string, T>;
+    if (cached?.text === text) return cached.map as ReadonlyMap<string, T>;
     try {
       const map = parseOrderedObject(text) as Map<string, unknown>;
       this.parsedMaps.set(key, { text, map });
-      return new Map(map) as Map<string, T>;
+      return map as ReadonlyMap<string, T>;
     } catch {
       return undefined;
     }

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore } from '../core';
-import { browserHttpRequest, type HttpRequest } from '../platform/http';
+import { browserHttpRequest, type HttpRequest, type HttpResponse } from '../platform/http';
 import { ApiService, normaliseBaseUrl, RetryHttpClient, type ApiServiceOptions, type Sleep } from './api_service';
 
 type Handler = (request: IncomingMessage, body: Buffer, response: ServerResponse) => void;
@@ -158,6 +158,29 @@ describe('ApiService time-outs', () => {
     } finally {
       vi.useRealTimers();
       server.closeAllConnections();
+    }
+  });
+
+  it('holds the request and its decoding to one deadline, the call\'s own: a decoder that never returns is let go at it and told so', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const transport = () =>
+        new Promise<HttpResponse>((resolve) => setTimeout(() => resolve({ status: 200, headers: {}, body: new TextEncoder().encode('{}') }), 15_000));
+      const service = new ApiService(LocalStore.inMemory({ baseUrl: origin + BASE_PATH }), { client: new RetryHttpClient({ transport }) });
+      service.onInit();
+      let decoderSignal: AbortSignal | undefined;
+      let settled = false;
+      const reply = service
+        .coneX('/posicion_masivo', { token: 't' }, { timeoutMs: 20_000, decode: (_response, signal) => ((decoderSignal = signal), new Promise<never>(() => {})) })
+        .finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(decoderSignal?.aborted).toBe(false);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(reply).resolves.toBeUndefined();
+      expect(decoderSignal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -24,12 +24,18 @@ const STATE_CHANGING_PATHS: ReadonlySet<string> = new Set([
   '/mensajes_recibidos',
 ]);
 
-/** Turns the raw reply into its decoded JSON (`decodeBody` gives its text). */
-export type ReplyDecoder = (response: HttpResponse) => JsonValue | Promise<JsonValue>;
+/**
+ * Turns the raw reply into its decoded JSON (`decodeBody` gives its text).
+ * `signal` aborts when the call's deadline passes: work still under way for
+ * it (a worker, slices yet to run) may stop.
+ */
+export type ReplyDecoder = (response: HttpResponse, signal?: AbortSignal) => JsonValue | Promise<JsonValue>;
 
 export interface ConeXOptions {
   /** A large reply can be decoded in slices instead of in one go. */
   decode?: ReplyDecoder;
+  /** The call's own deadline (request, retries and decoding), instead of the service's. */
+  timeoutMs?: number;
 }
 
 /** Waits `ms`; rejects with the signal's reason when it is aborted first. */
@@ -271,21 +277,24 @@ export class ApiService implements Lifecycle {
   }
 
   private async post(path: string, body: string, options: ConeXOptions): Promise<JsonValue | undefined> {
+    const timeoutMs = options.timeoutMs ?? this.postTimeoutMs;
     try {
       const url = this.baseUrl + path;
       requireWebAddress(url);
-      const response = await this.within(this.postTimeoutMs, (signal) =>
-        this.client.send({
+      const { decode } = options;
+      // One deadline for the whole call: a decoder that never ends must not
+      // hold the caller past it any more than a server that never answers.
+      return await this.within(timeoutMs, async (signal) => {
+        const response = await this.client.send({
           method: 'POST',
           url,
           headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
           body,
           signal,
-          timeoutMs: this.postTimeoutMs,
-        }),
-      );
-      const { decode } = options;
-      return decode ? await this.within(this.postTimeoutMs, async () => decode(response)) : decodeJson(decodeBody(response));
+          timeoutMs,
+        });
+        return decode ? await decode(response, signal) : decodeJson(decodeBody(response));
+      });
     } catch (error) {
       debugLog(`ApiService: ${path} failed`, error);
       return undefined;

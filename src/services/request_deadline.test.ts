@@ -49,7 +49,7 @@ describe('request deadlines', () => {
     await api.getMarkerAddress('https://geocode.test/reverse?lat=1&lon=2');
     const deadlines = sent.map((request) => [new URL(request.url).pathname.split('/').pop(), request.timeoutMs]);
     expect(deadlines).toEqual([
-      ['posicion_masivo', 100_000],
+      ['posicion_masivo', 20_000],
       ['recorrido', 100_000],
       ['recorrido', 100_000],
       ['reverse', 10_000],

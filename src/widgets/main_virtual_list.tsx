@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './widgets.css';
 
 export interface MainVirtualListProps<T> {
@@ -44,12 +44,18 @@ export function MainVirtualList<T>(props: MainVirtualListProps<T>) {
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
+  // The list view lays out every row again whenever this function changes:
+  // at 200,000 rows, on every scroll step it would cost hundreds of ms. It
+  // changes with the list only (a key function is read afresh, not followed).
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index] as T, index), [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
     overscan: 6,
-    getItemKey: (index) => itemKey(items[index], index),
+    getItemKey,
     scrollMargin: headerHeight,
   });
   // A row measured above what is on screen shifts the rest; a list still at

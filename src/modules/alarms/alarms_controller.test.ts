@@ -179,6 +179,8 @@ describe('searching', () => {
     ['a', ['1', '2', '3'], ['7', '8']],
     ['AB', ['1', '2'], []],
     ['10:', ['3'], ['8']],
+    // The end of one field and the start of the next match nothing.
+    ['00enc', [], []],
     ['', ['1', '2', '3', '4'], ['7', '8']],
   ])('"%s" shows users %j and own %j', async (text, users, own) => {
     const controller = await loaded();
@@ -203,6 +205,25 @@ describe('searching', () => {
     controller.setSearchText('marta');
     expect(ids(controller.userAlarms)).toEqual(['1']);
     expect(ids(controller.supervisorAlarms)).toEqual([]);
+  });
+});
+
+describe('a big account', () => {
+  it('reads 200,000 alarms whole, searches them and shows them all again', async () => {
+    const count = 200_000;
+    const common = alarm('0');
+    const data = Array.from({ length: count }, (_, i) => (i === count - 1 ? alarm('last', { mensaje: 'Botón de pánico' }) : common));
+    api.immediate = { success: true, data, alarma_supervisor: [] };
+    const store = LocalStore.inMemory({ token: 'tok', supervisor: '0', baseUrlV3: 'https://site/v3' });
+    const controller = locator.put(AlarmsController, () => new AlarmsController(store, async () => {}));
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false), { interval: 5, timeout: 20_000 });
+
+    expect(controller.userAlarms).toHaveLength(count);
+    expect(controller.allUserAlarms).toHaveLength(count);
+    controller.setSearchText('PÁNICO');
+    expect(ids(controller.userAlarms)).toEqual(['last']);
+    controller.setSearchText('');
+    expect(controller.userAlarms).toHaveLength(count);
   });
 });
 

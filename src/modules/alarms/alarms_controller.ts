@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import { appNavigator, appStore, CancellableWaits, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../widgets/maps/fmaps_main_map_tiles_controller';
@@ -37,18 +37,29 @@ export function mapsLinkOf(point: GeoPoint): string {
   return mapsSearchLink(String(point.lat), String(point.lng));
 }
 
-function contains(field: string | undefined, needle: string): boolean {
-  return field !== undefined && field.toLowerCase().includes(needle);
+/** Apart from fields: no typed text holds it, so no match runs across two fields. */
+const FIELD_BREAK = '\u0000';
+
+/**
+ * An alarm's searched fields, lower-cased once and joined: a search of a few
+ * hundred thousand alarms then reads one text each instead of lower-casing
+ * four. `includes` on it matches exactly where one of the fields does.
+ */
+export function searchTextOf(alarm: AnyAlarm): string {
+  const fields = alarm instanceof ModelAlarms ? [alarm.hora, alarm.mensaje, alarm.usuario, alarm.nombre] : [alarm.hora, alarm.mensaje, alarm.nombre];
+  return fields.map((field) => (field ?? '').toLowerCase()).join(FIELD_BREAK);
 }
 
-/** The user alarms whose hour, message, user or vehicle name contain the text. */
-export function matchesUserAlarm(alarm: ModelAlarms, needle: string): boolean {
-  return [alarm.hora, alarm.mensaje, alarm.usuario, alarm.nombre].some((field) => contains(field, needle));
+/** Appends without spreading arguments, which fails past some hundred thousand items. */
+function appended<T>(list: readonly T[], more: readonly T[]): T[] {
+  return more.length === 0 ? [...list] : list.length === 0 ? [...more] : list.concat(more);
 }
 
-/** A supervisor's own alarm has no user: hour, message and vehicle name only. */
-export function matchesSupervisorAlarm(alarm: AlarmSupervisor, needle: string): boolean {
-  return [alarm.hora, alarm.mensaje, alarm.nombre].some((field) => contains(field, needle));
+/** The items whose search text holds the needle, in order. */
+function matching<T>(items: readonly T[], texts: readonly string[], needle: string): T[] {
+  const found: T[] = [];
+  for (let i = 0; i < items.length; i++) if (texts[i]!.includes(needle)) found.push(items[i]!);
+  return found;
 }
 
 /**
@@ -75,8 +86,8 @@ export class AlarmScroll {
  */
 export class AlarmsController implements Lifecycle {
   isLoading = true;
-  userAlarms: ModelAlarms[] = [];
-  supervisorAlarms: AlarmSupervisor[] = [];
+  userAlarms: readonly ModelAlarms[] = [];
+  supervisorAlarms: readonly AlarmSupervisor[] = [];
   allUserAlarms: ModelAlarms[] = [];
   allSupervisorAlarms: AlarmSupervisor[] = [];
   addressText = '';
@@ -101,6 +112,9 @@ export class AlarmsController implements Lifecycle {
   private recenterTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly waits = new CancellableWaits();
   private closed = false;
+  /** The search text of each alarm of the full lists, at the same index. */
+  private userSearchTexts: string[] = [];
+  private supervisorSearchTexts: string[] = [];
 
   constructor(
     private readonly store: LocalStore = appStore(),
@@ -108,11 +122,16 @@ export class AlarmsController implements Lifecycle {
   ) {
     this.api = ApiService.register();
     this.mainMapController = locator.put(FmapsMainMapController, () => new FmapsMainMapController());
-    makeAutoObservable<AlarmsController, 'api' | 'store' | 'pause' | 'refreshCount' | 'addressRequest' | 'recenterTimer' | 'waits' | 'closed'>(
+    makeAutoObservable<
+      AlarmsController,
+      'api' | 'store' | 'pause' | 'refreshCount' | 'addressRequest' | 'recenterTimer' | 'waits' | 'closed' | 'userSearchTexts' | 'supervisorSearchTexts'
+    >(
       this,
       {
-        userAlarms: observableShallow,
-        supervisorAlarms: observableShallow,
+        // Replaced whole, never changed in place: a plain list of 200,000
+        // alarms is handed to the views as it is, without an observable copy.
+        userAlarms: observableRef,
+        supervisorAlarms: observableRef,
         allUserAlarms: false,
         allSupervisorAlarms: false,
         alarmScroll: false,
@@ -129,6 +148,8 @@ export class AlarmsController implements Lifecycle {
         recenterTimer: false,
         waits: false,
         closed: false,
+        userSearchTexts: false,
+        supervisorSearchTexts: false,
       },
       { autoBind: true },
     );
@@ -190,8 +211,10 @@ export class AlarmsController implements Lifecycle {
     if (refresh !== this.refreshCount) return;
     const users: ModelAlarms[] = [];
     const allUsers: ModelAlarms[] = [];
+    const userTexts: string[] = [];
     const supervisors: AlarmSupervisor[] = [];
     const allSupervisors: AlarmSupervisor[] = [];
+    const supervisorTexts: string[] = [];
     try {
       if (!isJsonObject(reply)) throw new Error('no reply');
       const data = reply['data'];
@@ -200,14 +223,18 @@ export class AlarmsController implements Lifecycle {
       const clock = new SliceClock(this.pause);
       for (const item of data) {
         users.push(ModelAlarms.fromJson(item));
-        allUsers.push(ModelAlarms.fromJson(item));
+        const alarm = ModelAlarms.fromJson(item);
+        allUsers.push(alarm);
+        userTexts.push(searchTextOf(alarm));
         if (clock.due()) await clock.pauseNow();
       }
       const own = reply['alarma_supervisor'];
       if (!Array.isArray(own)) throw new Error('reply without an "alarma_supervisor" list');
       for (const item of own) {
         supervisors.push(AlarmSupervisor.fromJson(item));
-        allSupervisors.push(AlarmSupervisor.fromJson(item));
+        const alarm = AlarmSupervisor.fromJson(item);
+        allSupervisors.push(alarm);
+        supervisorTexts.push(searchTextOf(alarm));
         if (clock.due()) await clock.pauseNow();
       }
     } catch (error) {
@@ -216,10 +243,12 @@ export class AlarmsController implements Lifecycle {
     // A refresh while the list was being read has emptied the lists for its own reply.
     if (refresh !== this.refreshCount) return;
     runInAction(() => {
-      this.userAlarms.push(...users);
-      this.allUserAlarms.push(...allUsers);
-      this.supervisorAlarms.push(...supervisors);
-      this.allSupervisorAlarms.push(...allSupervisors);
+      this.userAlarms = appended(this.userAlarms, users);
+      this.allUserAlarms = appended(this.allUserAlarms, allUsers);
+      this.userSearchTexts = appended(this.userSearchTexts, userTexts);
+      this.supervisorAlarms = appended(this.supervisorAlarms, supervisors);
+      this.allSupervisorAlarms = appended(this.allSupervisorAlarms, allSupervisors);
+      this.supervisorSearchTexts = appended(this.supervisorSearchTexts, supervisorTexts);
       this.isLoading = false;
     });
   }
@@ -236,6 +265,8 @@ export class AlarmsController implements Lifecycle {
     this.isLoading = true;
     this.allSupervisorAlarms = [];
     this.allUserAlarms = [];
+    this.userSearchTexts = [];
+    this.supervisorSearchTexts = [];
     this.userAlarms = [];
     this.supervisorAlarms = [];
     this.addresses.clear();
@@ -264,8 +295,8 @@ export class AlarmsController implements Lifecycle {
       return;
     }
     const needle = text.toLowerCase();
-    this.userAlarms = this.allUserAlarms.filter((alarm) => matchesUserAlarm(alarm, needle));
-    this.supervisorAlarms = this.allSupervisorAlarms.filter((alarm) => matchesSupervisorAlarm(alarm, needle));
+    this.userAlarms = matching(this.allUserAlarms, this.userSearchTexts, needle);
+    this.supervisorAlarms = matching(this.allSupervisorAlarms, this.supervisorSearchTexts, needle);
   }
 
   /** Looks up the address of a point into `addressText` and returns it. */

@@ -194,7 +194,9 @@ export const AlarmList = observer(function AlarmList({ controller, alarms, look,
         testId={look.testId}
         className="alarms-list"
         items={shown}
-        itemKey={(alarm, index) => alarm.idAlarma ?? `#${index}`}
+        // Rows are kept by place: a search refills the cards on screen
+        // instead of building new ones, which costs most of its time.
+        itemKey={(_alarm, index) => index}
         estimateSize={160}
         scrollRef={(element) => {
           scroller.current = element;

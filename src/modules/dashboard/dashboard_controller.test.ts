@@ -359,7 +359,7 @@ describe('polling', () => {
     expect(map.popupController.openMarker).toBe(before[0]);
   });
 
-  it('applies only replies newer than the one on the map: a late reply is dropped', async () => {
+  it('never has two positions requests out: cycles asked for meanwhile share one that goes when the first has answered', async () => {
     const controller = await started();
     const answers: ((reply: JsonValue) => void)[] = [];
     api.replies.set('/posicion_masivo', () => new Promise<JsonValue>((resolve) => answers.push(resolve)));
@@ -367,16 +367,50 @@ describe('polling', () => {
 
     const first = controller.getAllUserDevicesPositions();
     const second = controller.getAllUserDevicesPositions();
-    answers[1]!(at('-27'));
-    await second;
+    const third = controller.getAllUserDevicesPositions();
+    await settle();
+    expect(api.posted('/posicion_masivo')).toHaveLength(1);
     answers[0]!(at('-29'));
     await first;
+    await settle();
+    expect(api.posted('/posicion_masivo')).toHaveLength(2);
+    answers[1]!(at('-27'));
+    await Promise.all([second, third]);
 
+    expect(api.posted('/posicion_masivo')).toHaveLength(2);
     expect(controller.mainMapController.markers.map((marker) => marker.point.lng)).toEqual([-27]);
-    const third = controller.getAllUserDevicesPositions();
-    answers[2]!(at('-26'));
-    await third;
-    expect(controller.mainMapController.markers.map((marker) => marker.point.lng)).toEqual([-26]);
+  });
+
+  it('sends no waiting cycle\'s request once the page has closed', async () => {
+    const controller = await started();
+    const answers: ((reply: JsonValue) => void)[] = [];
+    api.replies.set('/posicion_masivo', () => new Promise<JsonValue>((resolve) => answers.push(resolve)));
+    const first = controller.getAllUserDevicesPositions();
+    const waiting = controller.getAllUserDevicesPositions();
+    await settle();
+    locator.delete(DashboardController);
+    answers[0]!(positionsReply([positionJson(0)]));
+    await Promise.all([first, waiting]);
+    expect(api.posted('/posicion_masivo')).toHaveLength(1);
+  });
+
+  it('at start, with slow replies and a vehicle list that comes in between, keeps to one positions request at a time and draws the fleet', async () => {
+    let out = 0;
+    let most = 0;
+    const slowly = <T,>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+    api.replies.set('/dispositivos', () => slowly(4500, { success: true, data: [0, 1, 2].map((i) => deviceJson(i)) }));
+    api.replies.set('/posicion_masivo', async () => {
+      most = Math.max(most, ++out);
+      const reply = await slowly(3000, positionsReply([0, 1, 2].map((i) => positionJson(i))));
+      out--;
+      return reply;
+    });
+    const controller = start({ deviceViewInMap: undefined });
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(most).toBe(1);
+    expect(api.posted('/posicion_masivo').length).toBeGreaterThanOrEqual(3);
+    expect(markerIds(controller)).toEqual(['v0', 'v1', 'v2']);
   });
 
   it('skips a tick while the previous poll is in flight; no requests pile up on a hung server', async () => {
@@ -499,6 +533,56 @@ describe('positions that cannot be read', () => {
     await controller.getAllUserDevicesPositions();
     expect(markerIds(controller)).toEqual(['v0']);
     expect(controller.unreadablePositions).toBe(1);
+  });
+
+  // Garbled text reads as text: an id that names no vehicle of the account.
+  const garbled = (text: string) => `\u00bf${text.split('').reverse().join('')}\u00bf`;
+  const allGarbled = (i: number) =>
+    Object.fromEntries(Object.entries(positionJson(i)).map(([key, value]) => [key, typeof value === 'string' ? garbled(value) : value]));
+
+  it.each([
+    ['every text garbled, the ids too', () => [0, 1, 2].map(allGarbled)],
+    ['one id garbled', () => [positionJson(0, { latitud: '10.5' }), positionJson(1, { id_dispositivo: garbled('v1') }), positionJson(2, { latitud: '10.5' })]],
+    ['one id garbled and another record\'s point', () => [positionJson(0, { id_dispositivo: garbled('v0') }), positionJson(1, { latitud: garbled('9') }), positionJson(2)]],
+  ])('removes no vehicle from the map on a reply with %s, and says so', async (_case, data) => {
+    const controller = await started();
+    await controller.getAllUserDevicesPositions();
+    const before = markerIds(controller);
+    api.replies.set('/posicion_masivo', positionsReply(data()));
+
+    // Cycle after cycle: a vehicle kept once is not lost the next time.
+    for (let i = 0; i < 3; i++) await controller.getAllUserDevicesPositions();
+    expect([...markerIds(controller)].sort()).toEqual(before);
+    expect(controller.unreadablePositions).toBeGreaterThan(0);
+    expect(controller.staleSince).toBeNull();
+  });
+
+  it('lets a vehicle go that the reply leaves out when every record was read, and counts a hidden vehicle\'s record as read', async () => {
+    const controller = await started({ deviceViewInMap: new Map([['v0', true], ['v1', true], ['v2', false]]) });
+    await controller.getAllUserDevicesPositions();
+    api.replies.set('/posicion_masivo', positionsReply([positionJson(0), positionJson(2)]));
+    await controller.getAllUserDevicesPositions();
+    expect(markerIds(controller)).toEqual(['v0']);
+    expect(controller.unreadablePositions).toBe(0);
+  });
+
+  it('shows a vehicle listed twice twice, also when one of its records cannot be read or the next reply lost it', async () => {
+    const twice = [positionJson(0), positionJson(1, { latitud: '9.5' }), positionJson(1, { latitud: '9.6' }), positionJson(2)];
+    api.replies.set('/posicion_masivo', positionsReply(twice));
+    const controller = await started();
+    await controller.getAllUserDevicesPositions();
+    const latitudesOf = (id: string) =>
+      (controller.mainMapController.markers as CustomDashboardMarker[]).filter((m) => m.idDispositivo === id).map((m) => m.point.lat);
+    expect(latitudesOf('v1')).toEqual([9.5, 9.6]);
+
+    api.replies.set('/posicion_masivo', positionsReply([positionJson(0), positionJson(1, { latitud: '9.7' }), positionJson(1, { latitud: 'x' }), positionJson(2)]));
+    await controller.getAllUserDevicesPositions();
+    expect(latitudesOf('v1')).toEqual([9.7, 9.6]);
+
+    api.replies.set('/posicion_masivo', positionsReply([positionJson(0), positionJson(2, { id_dispositivo: garbled('v2') })]));
+    await controller.getAllUserDevicesPositions();
+    expect(latitudesOf('v1')).toEqual([9.7, 9.6]);
+    expect(markerIds(controller)).toHaveLength(4);
   });
 });
 

@@ -22,10 +22,15 @@ import { applyStoredPreference, offerUpdate } from './dashboard_preference';
 import { DashboardSessionExits, SESSION_EXITS } from './dashboard_session_exits';
 import { FleetSnapshotWriter, readFleetSnapshot } from './fleet_snapshot';
 import { cyclePositionsOfReply, decodePositionsReply } from './positions_decoder';
-import { shownIds } from './positions_reply_filter';
 
 export { MAP_VEHICLE_LIMIT, SEARCHING_ADDRESS };
 export const POSITIONS_PERIOD_MS = 10_000;
+/**
+ * A positions request's own deadline, its decoding included: a hung poll
+ * gives way to a new request after about two periods instead of holding the
+ * map stale for the service's 100 s.
+ */
+export const POSITIONS_DEADLINE_MS = 2 * POSITIONS_PERIOD_MS;
 /** Refused cycles in a row (answered by the server) after which the map offers to log in again. */
 export const REFUSALS_BEFORE_NOTICE = 3;
 export const SESSION_REFUSED_FALLBACK = 'El servidor no acepta la sesión.';
@@ -48,11 +53,18 @@ function idText(value: JsonValue | undefined): string | undefined {
   return undefined;
 }
 
-/** The elements of a reply that name no vehicle (not a record, or an id that cannot be read). */
-export function unnamedElements(data: readonly JsonValue[]): number {
-  let unnamed = 0;
-  for (const element of data) if (!isJsonObject(element) || idText(element['id_dispositivo']) === undefined) unnamed++;
-  return unnamed;
+/**
+ * The elements of a reply that cannot be matched to one of the account's
+ * vehicles: not a record, an id that cannot be read, or an id the account
+ * does not have (what a garbled id reads as).
+ */
+export function unmatchedElements(data: readonly JsonValue[], known: ReadonlyMap<string, unknown>): number {
+  let unmatched = 0;
+  for (const element of data) {
+    const id = isJsonObject(element) ? idText(element['id_dispositivo']) : undefined;
+    if (id === undefined || !known.has(id)) unmatched++;
+  }
+  return unmatched;
 }
 
 /**
@@ -116,6 +128,30 @@ export function visibleElements(data: readonly JsonValue[], visible: ReadonlyMap
 }
 
 /**
+ * What a cycle takes from the stored visibility map, read once at its start.
+ * Worked out again only when the stored map changes: at 50,000 vehicles a
+ * pass over it is a good part of a cycle's time.
+ */
+interface VisibilityPlan {
+  /** The stored map it was worked out from (the store's shared instance). */
+  stored: ReadonlyMap<string, unknown>;
+  visibility: Map<string, boolean>;
+  /** Whether the rewrite differs from what is stored. */
+  changed: boolean;
+  /** The vehicles shown, in key order. */
+  shown: string[];
+  /** Every vehicle of the account, in key order. */
+  known: string[];
+}
+
+function planOf(stored: ReadonlyMap<string, unknown>): VisibilityPlan {
+  const visibility = rewriteVisibility(stored);
+  const shown: string[] = [];
+  for (const [id, on] of visibility) if (on) shown.push(id);
+  return { stored, visibility, changed: !sameVisibility(stored, visibility), shown, known: [...stored.keys()] };
+}
+
+/**
  * The live loop of the home page: its start (vehicles, preference, the stored
  * fleet), the 10-second position poll with its 300-vehicle cap, its refusals
  * and failure notices, and the two address features the map asks it for.
@@ -166,8 +202,12 @@ export class DashboardController implements Lifecycle {
   private readonly fleetWriter: FleetSnapshotWriter;
   private readonly exits: DashboardSessionExits = new DashboardSessionExits(this);
   private readonly follow: DashboardFollow;
-  /** Each vehicle's last marker that could be drawn, by id. */
-  private lastGoodMarkers = new Map<string, CustomDashboardMarker>();
+  /** Each vehicle's last markers that could be drawn, by id (a vehicle the reply lists twice has two). */
+  private lastGoodMarkers = new Map<string, CustomDashboardMarker[]>();
+  /** The cycle whose request is out; a cycle asked for meanwhile waits for it (`nextCycle`). */
+  private cycleRunning: Promise<void> | null = null;
+  private nextCycle: Promise<void> | null = null;
+  private plan: VisibilityPlan | null = null;
   private refusedInARow = 0;
   /** The vehicle list's first load has ended (well or not). */
   private listSettled = false;
@@ -206,6 +246,9 @@ export class DashboardController implements Lifecycle {
       | 'refusedInARow'
       | 'listSettled'
       | 'listReload'
+      | 'cycleRunning'
+      | 'nextCycle'
+      | 'plan'
     >(
       this,
       {
@@ -237,6 +280,9 @@ export class DashboardController implements Lifecycle {
         refusedInARow: false,
         listSettled: false,
         listReload: false,
+        cycleRunning: false,
+        nextCycle: false,
+        plan: false,
       },
       { autoBind: true },
     );
@@ -338,7 +384,11 @@ export class DashboardController implements Lifecycle {
       this.preferenceData = applyStoredPreference(this.deps.store, this.mainMapController);
       runInAction(() => {
         this.mainMapController.setMarkers(snapshot.markers);
-        for (const marker of snapshot.markers) this.lastGoodMarkers.set(marker.idDispositivo, marker);
+        for (const marker of snapshot.markers) {
+          const own = this.lastGoodMarkers.get(marker.idDispositivo);
+          if (own) own.push(marker);
+          else this.lastGoodMarkers.set(marker.idDispositivo, [marker]);
+        }
         this.hasShownData = true;
         // Until a cycle succeeds, the map's data is as old as the snapshot.
         this.positionsGate.lastSuccessAt = snapshot.savedAt;
@@ -398,19 +448,57 @@ export class DashboardController implements Lifecycle {
 
   /**
    * One polling cycle; any failure ends it silently and the next tick tries
-   * again. A reply older than the one on the map is dropped.
+   * again. Never two positions requests at once: a big fleet's reply is tens
+   * of megabytes. A cycle asked for while one is out runs when it ends (the
+   * askers meanwhile share that one follow-up).
    */
-  async getAllUserDevicesPositions(): Promise<void> {
+  getAllUserDevicesPositions(): Promise<void> {
+    if (this.cycleRunning === null) {
+      const run: Promise<void> = this.pollOnce().finally(() => {
+        if (this.cycleRunning === run) this.cycleRunning = null;
+      });
+      this.cycleRunning = run;
+      return run;
+    }
+    if (this.nextCycle === null) {
+      const next: Promise<void> = this.cycleRunning.then(() => {
+        if (this.nextCycle === next) this.nextCycle = null;
+        return this.getAllUserDevicesPositions();
+      });
+      this.nextCycle = next;
+    }
+    return this.nextCycle;
+  }
+
+  /** The stored visibility map as this cycle uses it; null while there is none. */
+  private visibilityPlan(): VisibilityPlan | null {
+    const stored = this.deps.store.readMapView<unknown>(STORE_VISIBILITY);
+    if (!stored) return null;
+    if (this.plan?.stored !== stored) this.plan = planOf(stored);
+    return this.plan;
+  }
+
+  /** A reply older than the one on the map is dropped. */
+  private async pollOnce(): Promise<void> {
+    // A cycle that waited for one out when the page closed has no map to fill.
+    if (this.closed) return;
     const gate = this.positionsGate;
     const ticket = gate.begin();
+    // Read once: the request's cut and the markers follow the same map.
+    const plan = this.visibilityPlan();
+    const cut = { shown: plan?.shown ?? [], known: plan?.known ?? null, limit: MAP_VEHICLE_LIMIT };
+    const sentAt = Date.now();
     let status = 0;
+    let expired = false;
     try {
       const reply = await this.api.coneX('/posicion_masivo', { token: this.storedToken, supervisor: this.storedSupervisor }, {
-        decode: (response) => {
+        timeoutMs: POSITIONS_DEADLINE_MS,
+        decode: (response, signal) => {
           status = response.status;
-          return decodePositionsReply(response, shownIds(this.deps.store.readMap(STORE_VISIBILITY), MAP_VEHICLE_LIMIT), MAP_VEHICLE_LIMIT);
+          return decodePositionsReply(response, cut, signal);
         },
       });
+      expired = reply === undefined && Date.now() - sentAt >= POSITIONS_DEADLINE_MS;
       if (this.closed || !gate.isCurrent(ticket)) return;
       this.noteRefusal(refusalOf(reply, status));
       if (!isJsonObject(reply)) throw new Error('no reply');
@@ -422,7 +510,7 @@ export class DashboardController implements Lifecycle {
         return;
       }
       runInAction(() => {
-        this.refreshMarkers(reply);
+        this.refreshMarkers(reply, plan);
         this.nearby.takeCycle(cyclePositionsOfReply(reply));
         gate.succeeded(ticket);
         this.restoredFleetAt = null;
@@ -432,17 +520,26 @@ export class DashboardController implements Lifecycle {
     } catch (error) {
       gate.failed();
       debugLog('DashboardController: positions cycle ended', error);
-      if (error instanceof NotReadyError && !this.listSettled) {
-        this.cycleWaitedForList = true;
-        return;
+      if (error instanceof NotReadyError) {
+        if (!this.listSettled) {
+          this.cycleWaitedForList = true;
+          return;
+        }
+        // The list came while this cycle's request was out: the next one can place the fleet.
+        if (this.deps.store.readMapView(STORE_VISIBILITY) !== undefined) {
+          void this.getAllUserDevicesPositions();
+          return;
+        }
+        this.reloadVehicleList();
       }
-      if (error instanceof NotReadyError) this.reloadVehicleList();
       runInAction(() => {
         if (!this.hasShownData) this.failuresBeforeFirstData++;
       });
     } finally {
       gate.end();
     }
+    // The server may answer again by now: ask at once rather than at the tick after next.
+    if (expired && !this.closed && this.deps.store.has('token')) void this.getAllUserDevicesPositions();
   }
 
   /** Counts refused cycles in a row; anything else breaks the row. */
@@ -473,24 +570,26 @@ export class DashboardController implements Lifecycle {
   /**
    * Steps without a wait between them, so two cycles never mix their
    * markers. Everything is checked before the map is touched: a bad reply
-   * leaves the map as it was.
+   * leaves the map as it was. A cycle with any record that cannot be read
+   * or matched removes no vehicle: each shown vehicle it did not place keeps
+   * its last markers.
    */
-  private refreshMarkers(reply: JsonObject): void {
+  private refreshMarkers(reply: JsonObject, plan: VisibilityPlan | null): void {
     const data = successfulList(reply);
     if (data === undefined) throw new Error('reply without a "data" list');
-    const stored = this.deps.store.readMap<unknown>(STORE_VISIBILITY);
-    if (!stored) throw new NotReadyError();
+    if (!plan) throw new NotReadyError();
 
     const map = this.mainMapController;
     if (!this.ownsTheMap()) return;
     map.clearMarkers();
     map.hideAllPopups();
 
-    const visibility = rewriteVisibility(stored);
+    const { visibility } = plan;
     this.storedDevicesToShowOnMap = visibility;
     // Usually nothing changed: the store already holds this map, and writing
-    // it again would copy every key to the device each cycle.
-    if (!sameVisibility(stored, visibility)) this.deps.store.write(STORE_VISIBILITY, visibility);
+    // it again would copy every key to the device each cycle. Nor is a map
+    // the vehicles page changed since this cycle began written over.
+    if (plan.changed && this.deps.store.readMapView(STORE_VISIBILITY) === plan.stored) this.deps.store.write(STORE_VISIBILITY, visibility);
 
     let kept = visibleElements(data, visibility);
     if (kept.length > MAP_VEHICLE_LIMIT) {
@@ -503,18 +602,22 @@ export class DashboardController implements Lifecycle {
     const imageBase = this.storedBaseUrlV3 ?? '';
     const shown: CustomDashboardMarker[] = [];
     const lastGood = this.lastGoodMarkers;
-    const drawn = new Map<string, CustomDashboardMarker>();
-    const keepLast = (id: string) => {
-      const previous = lastGood.get(id);
-      if (!previous || drawn.has(id) || shown.length >= MAP_VEHICLE_LIMIT) return;
-      map.addMarker(previous);
-      shown.push(previous);
-      drawn.set(id, previous);
+    const drawn = new Map<string, CustomDashboardMarker[]>();
+    const place = (id: string, marker: CustomDashboardMarker) => {
+      map.addMarker(marker);
+      shown.push(marker);
+      const own = drawn.get(id);
+      if (own) own.push(marker);
+      else drawn.set(id, [marker]);
     };
-    const unnamed = unnamedElements(data);
-    let unreadable = unnamed;
+    let unreadable = unmatchedElements(data, plan.stored);
+    const unreadableIds = new Set<string>();
+    const seen = new Map<string, number>();
     for (const element of kept) {
       const id = idText((element as JsonObject)['id_dispositivo']) ?? '';
+      // Which of the vehicle's records this is: a vehicle listed twice has two markers.
+      const nth = seen.get(id) ?? 0;
+      seen.set(id, nth + 1);
       let record: ModelVehiclePosition;
       let marker: CustomDashboardMarker;
       try {
@@ -525,19 +628,27 @@ export class DashboardController implements Lifecycle {
         // own vehicle: that one stays where it was last seen.
         debugLog('DashboardController: position unreadable, last one kept', error);
         unreadable++;
-        keepLast(id);
+        unreadableIds.add(id);
+        const previous = lastGood.get(id)?.[nth];
+        if (previous) place(id, previous);
         continue;
       }
-      map.addMarker(marker);
-      shown.push(marker);
-      drawn.set(id, marker);
+      place(id, marker);
       if (this.followedDeviceId !== '' && this.followedDeviceId === record.idDispositivo) {
         this.goToSpecificDevicePosition(record.idDispositivo, record.latitud, record.longitud);
       }
     }
-    // Records that name no vehicle may be any shown vehicle's: those missing
-    // from this reply keep their last marker.
-    if (unnamed > 0) for (const [id, on] of visibility) if (on) keepLast(id);
+    // A record that could not be matched may be any shown vehicle's: those
+    // this reply did not place keep their last markers.
+    if (unreadable > 0) {
+      for (const id of plan.shown) {
+        if (drawn.has(id) || unreadableIds.has(id)) continue;
+        for (const previous of lastGood.get(id) ?? []) {
+          if (shown.length >= MAP_VEHICLE_LIMIT) break;
+          place(id, previous);
+        }
+      }
+    }
     this.lastGoodMarkers = drawn;
     this.unreadablePositions = unreadable;
     map.forceToUpdateMapWidget();

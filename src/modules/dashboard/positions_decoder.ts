@@ -7,15 +7,25 @@ import { answerTrim, type TrimAnswer, type TrimRequest } from './positions_reply
 let worker: Worker | null | undefined;
 let nextId = 1;
 const waiting = new Map<number, (answer: TrimAnswer) => void>();
+/** The known ids the worker holds now (sent again only when they change). */
+let workerKnows: readonly string[] | null | undefined;
 
 const defaultFactory = () => new Worker(new URL('./positions_worker.ts', import.meta.url), { type: 'module' });
 let createWorker: () => Worker = defaultFactory;
 
-/** Where the worker comes from (a bundle of its own, in the benchmarks). */
+/** Where the worker comes from (a bundle of its own, in the benchmarks and tests). */
 export function setPositionsWorkerFactory(factory: (() => Worker) | null): void {
+  dropWorker('worker replaced');
+  createWorker = factory ?? defaultFactory;
+}
+
+/** Ends the worker and fails what still waits on it; the next reply gets a new one. */
+function dropWorker(reason: string): void {
   worker?.terminate();
   worker = undefined;
-  createWorker = factory ?? defaultFactory;
+  workerKnows = undefined;
+  for (const finish of waiting.values()) finish({ id: 0, error: reason });
+  waiting.clear();
 }
 
 function trimWorker(): Worker | null {
@@ -30,8 +40,8 @@ function trimWorker(): Worker | null {
     };
     created.onerror = (event) => {
       debugLog('Positions worker failed', event.message);
-      for (const finish of waiting.values()) finish({ id: 0, error: 'worker failed' });
-      waiting.clear();
+      dropWorker('worker failed');
+      // Replies go on being read on this thread rather than by a worker that fails.
       worker = null;
     };
     worker = created;
@@ -41,24 +51,47 @@ function trimWorker(): Worker | null {
   return worker;
 }
 
+/** The vehicles a reply is cut down to, and every id the account knows (to tell a garbled id). */
+export interface PositionsCut {
+  shown: string[];
+  /** The same array from cycle to cycle while the account's vehicles stay the same; null when there is none. */
+  known: readonly string[] | null;
+  limit: number;
+}
+
 /**
  * The positions reply as a cycle uses it, decoded and trimmed to the shown
  * vehicles in a worker where there is one (a large fleet's reply would freeze
- * the screen for seconds), else here. Rejects on a body that is not JSON.
+ * the screen for seconds), else here. Rejects on a body that is not JSON, and
+ * when `signal` aborts first: a worker still busy then is ended, as it may
+ * never answer and every later reply would wait behind it.
  */
-export async function decodePositionsReply(response: HttpResponse, shown: string[], limit: number): Promise<JsonValue> {
+export async function decodePositionsReply(response: HttpResponse, cut: PositionsCut, signal?: AbortSignal): Promise<JsonValue> {
+  if (signal?.aborted) throw signal.reason;
   const id = nextId++;
-  const request: TrimRequest = { id, body: response.body, contentType: response.headers['content-type'], shown, limit };
+  const request: TrimRequest = { id, body: response.body, contentType: response.headers['content-type'], shown: cut.shown, limit: cut.limit };
   const pool = trimWorker();
-  if (!pool) return fromAnswer(answerTrim(request));
+  if (!pool) return fromAnswer(answerTrim({ ...request, known: cut.known }));
+  if (cut.known !== workerKnows) request.known = cut.known;
   const answer = await new Promise<TrimAnswer>((resolve) => {
-    waiting.set(id, resolve);
+    const onAbort = () => {
+      waiting.delete(id);
+      if (worker === pool) dropWorker('worker outlived the deadline');
+      resolve({ id, error: 'deadline passed' });
+    };
+    waiting.set(id, (value) => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve(value);
+    });
+    signal?.addEventListener('abort', onAbort, { once: true });
     try {
       // The bytes move to the worker rather than being copied.
       pool.postMessage(request, [response.body.buffer as ArrayBuffer]);
+      workerKnows = cut.known;
     } catch {
       waiting.delete(id);
-      resolve(answerTrim(request));
+      signal?.removeEventListener('abort', onAbort);
+      resolve(answerTrim({ ...request, known: cut.known }));
     }
   });
   return fromAnswer(answer);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, JsonReal } from '../../models/json_decode';
-import { answerTrim, shownIds, trimPositionsReply } from './positions_reply_filter';
+import { answerTrim, trimPositionsReply } from './positions_reply_filter';
 
 const element = (id: string | number, extra = '') => `{"id_dispositivo":${typeof id === 'string' ? `"${id}"` : id},"velocidad":12.0${extra}}`;
 const reply = (data: string) => `{"success":true,"data":${data},"options":{"usuarioAccesoHorario":true,"zona":-5.0}}`;
@@ -14,8 +14,22 @@ describe('trimPositionsReply', () => {
     ['drops elements that are not records', `[1,"x",null,${element('1')}]`, ['1'], 5, ['1']],
     ['keeps nothing when nothing is shown', `[${element('1')}]`, [], 5, []],
     ['keeps an empty record for each record whose id cannot be read, up to the limit', `[{"id_dispositivo":{}},${element('1')},{"id_dispositivo":[1]},{},{"velocidad":1}]`, ['1'], 3, ['1', undefined, undefined, undefined]],
+    ['stands in an empty record for an id the account does not have, not for a hidden vehicle\'s', `[${element('1')},${element('2')},${element('¿1v¿')}]`, ['1'], 5, ['1', undefined]],
   ])('%s', (_case, data, shown, limit, expected) => {
-    expect(ids(trimPositionsReply(reply(data), shown, limit))).toEqual(expected);
+    expect(ids(trimPositionsReply(reply(data), shown, limit, new Set(['1', '2', '3', '7', '8', '9'])))).toEqual(expected);
+  });
+
+  it('takes the account\'s ids once and keeps them until a new list or none comes', () => {
+    const body = new TextEncoder().encode(reply(`[${element('1')},${element('x')}]`));
+    const trimmed = (known?: readonly string[] | null) => {
+      const answer = answerTrim({ id: 1, body, contentType: 'application/json', shown: ['1'], limit: 5, known });
+      return 'text' in answer ? ids(answer.text) : answer.error;
+    };
+    expect(trimmed(['1', '2'])).toEqual(['1', undefined]);
+    expect(trimmed()).toEqual(['1', undefined]);
+    expect(trimmed(['1', 'x'])).toEqual(['1']);
+    expect(trimmed(null)).toEqual(['1']);
+    expect(trimmed()).toEqual(['1']);
   });
 
   it('keeps every other key and the real/integer distinction', () => {
@@ -47,12 +61,5 @@ describe('trimPositionsReply', () => {
     expect('text' in answer && decodeJson(answer.text)).toMatchObject({ data: [{ nombre: 'Camión' }] });
     const html = new TextEncoder().encode('<html>Error</html>');
     expect(answerTrim({ id: 5, body: html, contentType: 'text/html', shown: [], limit: 5 })).toMatchObject({ id: 5, error: expect.any(String) });
-  });
-});
-
-describe('shownIds', () => {
-  it('takes the first keys up to the limit, in stored order', () => {
-    expect(shownIds(new Map([['b', false], ['a', true], ['c', true]]), 2)).toEqual(['b', 'a']);
-    expect(shownIds(undefined, 2)).toEqual([]);
   });
 });

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CustomDashboardMarker } from '../../models/custom_markers/custom_marker_dashboard';
 import { CustomTravelsMarker } from '../../models/custom_markers/custom_travels_marker';
+import { vehicleMarkerParts } from '../../models/custom_markers/vehicle_marker_fields';
+import { ModelVehiclePosition } from '../../models/vehicle_position';
 import type { FmapsMarker } from '../../models/custom_markers/fmaps_marker';
 import { ModelTravelsModel } from '../../models/travels_model';
 import { ELEMENT_MARKER_LIMIT, FmapsMarkerLayer, KEYBOARD_MARKER_LIMIT } from './fmaps_marker_layer';
@@ -125,5 +128,38 @@ describe('the marker layer', () => {
     expect(focused.isConnected).toBe(true);
     expect(tabStops()).toContain(focused);
     expect(tabStops().length).toBe(KEYBOARD_MARKER_LIMIT + 1);
+  });
+
+  it('gives a vehicle a heading pointer while it moves and takes it away when it parks: cycle after cycle the elements stay as many', () => {
+    layer.destroy();
+    layer = new FmapsMarkerLayer(map, () => {}, { reducedMotion: () => true, followedKey: () => '' });
+    const vehicles = (moving: (i: number) => boolean) =>
+      Array.from({ length: 20 }, (_, i) => {
+        const record = ModelVehiclePosition.fromJson({
+          id_dispositivo: `v${i}`,
+          latitud: String(CENTRE.lat),
+          longitud: String(CENTRE.lng + i / 10_000),
+          fecha: '2026-12-31',
+          velocidad: moving(i) ? '40' : '0',
+          bearing: '90',
+          icono: 'car',
+        });
+        const { point, fields } = vehicleMarkerParts(record);
+        return new CustomDashboardMarker(point, fields, 'http://demo.test/v3');
+      });
+    const pointers = () => container.querySelectorAll('.fmaps-marker-heading').length;
+    const all = () => container.querySelectorAll('*').length;
+
+    layer.sync(vehicles(() => false));
+    expect(pointers()).toBe(0);
+    const parked = all();
+    // Each cycle another few vehicles drive and the others park.
+    for (let cycle = 0; cycle < 10; cycle++) {
+      layer.sync(vehicles((i) => i % 10 === cycle));
+      expect(pointers()).toBe(2);
+      expect(all()).toBe(parked + 2);
+    }
+    layer.sync(vehicles(() => false));
+    expect(all()).toBe(parked);
   });
 });

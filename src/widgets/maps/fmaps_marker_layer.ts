@@ -437,14 +437,15 @@ export class FmapsMarkerLayer {
     if (this.canvas) this.schedulePaint();
   }
 
+  /** A vehicle that parks loses its pointer: hidden ones kept would pile up, one for every vehicle that ever moved. */
   private showHeadingMark(entry: Entry): void {
     const heading = entry.heading;
     if (heading === undefined) {
-      if (entry.headingMark) entry.headingMark.style.display = 'none';
+      entry.headingMark?.remove();
+      entry.headingMark = null;
       return;
     }
     entry.headingMark ??= entry.picture!.appendChild(buildHeadingMark(entry.key));
-    entry.headingMark.style.display = '';
     entry.headingMark.style.transform = `rotate(${heading}deg)`;
   }
 
