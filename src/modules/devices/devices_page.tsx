@@ -70,7 +70,9 @@ const GroupedList = observer(function GroupedList({ controller, context }: { con
       itemKey={(row) => row.key}
       estimateSize={380}
       header={<DevicesSearchCard controller={controller} />}
-      empty={controller.listLoadFailed ? <DevicesLoadFailed onRetry={() => void controller.getDeviceList()} /> : <DevicesEmpty />}
+      empty={
+        controller.listLoadFailed ? <DevicesLoadFailed offline={controller.listOffline} onRetry={() => void controller.getDeviceList()} /> : <DevicesEmpty />
+      }
       renderItem={(row) =>
         row.kind === 'section' ? (
           <button
@@ -106,7 +108,8 @@ export const DevicesPage = observer(function DevicesPage() {
   return (
     <MainFrame appBarTitle="Vehiculos" testId="devices-page">
       <IonContent className="devices-content" scrollY={false}>
-        {controller.isLoading ? (
+        {/* A list held from another page shows at once; a reload runs under it. */}
+        {controller.waitingForList ? (
           <MainCircleProgressIndicator />
         ) : (
           <>
