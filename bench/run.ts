@@ -14,6 +14,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { firstLoadSizes, loginReadyInChromium } from './first_load';
+import { fleetPagesInChromium } from './fleet_pages';
 import { devicesReplyText, positionsReplyText } from './fleet_fixture';
 import { mb, medianMs, ms, ratio, report } from './timing';
 import type { Browser, Page } from 'playwright-core';
@@ -408,6 +409,9 @@ async function main(): Promise<void> {
   await section('(g) first load: the production build', async () => firstLoadSizes(root, appBuild));
   await section('(h) first load: the login form on a slow phone', () => loginReadyInChromium(appBuild));
   await section(`(i) a ${BIG_FLEET}-vehicle account in Chromium: start-up, travel chooser, list pages`, bigAccountInChromium);
+  await section(`(l) a ${BIG_FLEET}-vehicle account in the production build: each page that lists its vehicles, from the tap`, () =>
+    fleetPagesInChromium(root, join(here, '.out', 'dist-fleet'), BIG_FLEET),
+  );
   await section(`(f) a travel day of ${TRAVEL_REPORTS} reports loaded in Chromium, through the drawn route`, travelInChromium);
   await section(`(k) the day chart of ${TRAVEL_REPORTS} reports in Chromium (the travel table)`, dayChartInChromium);
 }

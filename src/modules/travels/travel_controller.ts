@@ -177,6 +177,8 @@ export class TravelController implements Lifecycle {
   /** The session's vehicle list, shared with the vehicle pages: `devices` is its list, never a copy. */
   private readonly fleet: DeviceListStore;
   private unfollowFleet: (() => void) | null = null;
+  /** The chooser's labels of each list, kept no longer than the list itself. */
+  private readonly labels = new WeakMap<ModelDevices[], { level: string | undefined; labels: string[] }>();
   private closed = false;
   private pendingRequests = 0;
   private loads: Promise<void> = Promise.resolve();
@@ -198,7 +200,7 @@ export class TravelController implements Lifecycle {
     locator.put(FmapsMainMapController, () => new FmapsMainMapController());
     makeAutoObservable<
       TravelController,
-      'deps' | 'api' | 'fleet' | 'unfollowFleet' | 'closed' | 'pendingRequests' | 'loads' | 'centerTimer' | 'waits' | 'addressRequest'
+      'deps' | 'api' | 'fleet' | 'unfollowFleet' | 'labels' | 'closed' | 'pendingRequests' | 'loads' | 'centerTimer' | 'waits' | 'addressRequest'
     >(
       this,
       {
@@ -225,6 +227,9 @@ export class TravelController implements Lifecycle {
         api: false,
         fleet: false,
         unfollowFleet: false,
+        labels: false,
+        // Read while rendering: a plain method, so the page follows the list it reads.
+        deviceLabels: false,
         closed: false,
         pendingRequests: false,
         loads: false,
@@ -305,6 +310,20 @@ export class TravelController implements Lifecycle {
 
   setSelectedDevice(device: ModelDevices): void {
     this.selectedDevice = device;
+  }
+
+  /**
+   * The chooser's items: the label of each vehicle of `devices`, in list
+   * order, built once per list. The page holds these texts rather than the
+   * records, so a page drawn before a fresh list came keeps no old records alive.
+   */
+  deviceLabels(nivelUsuario: string | undefined): string[] {
+    const devices = this.devices;
+    const cached = this.labels.get(devices);
+    if (cached && cached.level === nivelUsuario) return cached.labels;
+    const labels = devices.map((device) => deviceLabel(device, nivelUsuario));
+    this.labels.set(devices, { level: nivelUsuario, labels });
+    return labels;
   }
 
   /** The first vehicle with this label (two with the same label cannot be told apart). */
