@@ -79,7 +79,7 @@ const MIME: Record<string, string> = {
 };
 
 /** A plain static server for the build (no compression: the phone's link is not what is timed). */
-function serve(dir: string): Promise<Server> {
+export function serve(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
     if (req.url === '/__floor') {
       res.writeHead(200, { 'content-type': 'text/html' });

@@ -15,6 +15,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { firstLoadSizes, loginReadyInChromium } from './first_load';
 import { liveAppInChromium } from './live_app';
+import { fleetPagesInChromium } from './fleet_pages';
 import { devicesReplyText, positionsReplyText } from './fleet_fixture';
 import { nearbyInNode } from './nearby_bench';
 import { mb, medianMs, ms, ratio, report } from './timing';
@@ -518,7 +519,7 @@ async function main(): Promise<void> {
     await section('(a) one polling cycle in Node', () => cycleInNode(loaded));
     await section('(b) DevicesController.searchDevice', () => searchInNode(loaded));
     await section('(c) heap over 500 cycles', () => heapInNode(loaded));
-    await section(`(l) the vehicles nearest a place, ${BIG_FLEET} vehicles`, () => nearbyInNode(loaded, BIG_FLEET));
+    await section(`(o) the vehicles nearest a place, ${BIG_FLEET} vehicles`, () => nearbyInNode(loaded, BIG_FLEET));
   }
   await section('(a) one polling cycle in Chromium, through the redrawn marker layer', cycleInChromium);
   const appBuild = join(here, '.out', 'dist');
@@ -529,9 +530,12 @@ async function main(): Promise<void> {
   await section('(m) the production build against the demo server: a hung poll, then a soak of 300 vehicles', () =>
     liveAppInChromium(root, join(here, '.out', 'dist-live'), launchChromium),
   );
+  await section(`(n) a ${BIG_FLEET}-vehicle account in the production build: each page that lists its vehicles, from the tap`, () =>
+    fleetPagesInChromium(root, join(here, '.out', 'dist-fleet'), BIG_FLEET),
+  );
   await section(`(f) a travel day of ${TRAVEL_REPORTS} reports loaded in Chromium, through the drawn route`, travelInChromium);
   await section(`(k) the day chart of ${TRAVEL_REPORTS} reports in Chromium (the travel table)`, dayChartInChromium);
-  await section(`(l) ${RANGE_DAYS} travel days of ${TRAVEL_REPORTS} reports each in Chromium: load, route, heap, replay, chart`, travelDaysInChromium);
+  await section(`(p) ${RANGE_DAYS} travel days of ${TRAVEL_REPORTS} reports each in Chromium: load, route, heap, replay, chart`, travelDaysInChromium);
 }
 
 // The app's debug output would drown the figures.

@@ -93,6 +93,33 @@ test.describe('the installable app', () => {
     await expect(page.getByTestId('map-old-positions-banner')).toHaveCount(0);
     await expect(markers(page).first()).toBeVisible();
   });
+
+  test('started offline with a session, the vehicles page says the phone is offline, and lists the vehicles once the network returns', async ({ page, context }) => {
+    await logIn(page);
+    await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
+    await offlineReady(page);
+
+    await context.setOffline(true);
+    const reload = await page.reload();
+    expect(reload?.fromServiceWorker()).toBe(true);
+    await expect(dashboard(page).getByTestId('fmaps-main-map')).toBeVisible({ timeout: 15_000 });
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false);
+      await context.setOffline(true);
+    }
+    await expect.poll(() => page.evaluate(() => navigator.onLine), { timeout: 10_000 }).toBe(false);
+    await dashboard(page).getByTestId('bottom-nav-vehicles').click();
+    const vehicles = page.locator('[data-route="/devices"]');
+    const notice = vehicles.getByTestId('devices-load-failed');
+    await expect(notice).toContainText('El teléfono no tiene conexión a internet.', { timeout: 15_000 });
+    await expect(notice).toContainText('La lista de vehículos se cargará cuando vuelva la conexión.');
+    await expect(notice).not.toContainText('No se pudo cargar la lista de vehículos.');
+
+    // No tap on the retry: the list comes as the network does.
+    await context.setOffline(false);
+    await expect(vehicles.locator('[data-testid^="devices-section-"]').first()).toBeVisible({ timeout: 20_000 });
+    await expect(notice).toHaveCount(0);
+  });
 });
 
 /**

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { DeviceListStore, type ListSession } from '../../controllers/device_list_store';
 import { appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
-import { Devices, type ModelDevices } from '../../models/devices_model';
+import type { ModelDevices } from '../../models/devices_model';
 import { GetCommands, ModelsGetCommands } from '../../models/get_commands';
 import { isJsonObject } from '../../models/json_decode';
 import { SentCommad } from '../../models/sent_command';
@@ -84,6 +85,9 @@ export class CommandsController implements Lifecycle {
   vehicle: CommandTarget | undefined = undefined;
 
   private readonly api: ApiService;
+  /** The session's vehicle list, shared with the vehicle pages: `devices` is its list, never a copy. */
+  private readonly fleet: DeviceListStore;
+  private unfollowFleet: (() => void) | null = null;
   private pendingRequests = 0;
   private statusInFlight = 0;
   /** Bumped by every new poll, so a poll still starting up does not start a second timer. */
@@ -91,10 +95,12 @@ export class CommandsController implements Lifecycle {
   private closed = false;
 
   constructor(private readonly store: LocalStore = appStore()) {
-    makeAutoObservable<CommandsController, 'api' | 'store' | 'pendingRequests' | 'statusInFlight' | 'pollRun' | 'closed'>(
+    makeAutoObservable<CommandsController, 'api' | 'fleet' | 'unfollowFleet' | 'store' | 'pendingRequests' | 'statusInFlight' | 'pollRun' | 'closed'>(
       this,
       {
         api: false,
+        fleet: false,
+        unfollowFleet: false,
         store: false,
         pendingRequests: false,
         statusInFlight: false,
@@ -112,6 +118,7 @@ export class CommandsController implements Lifecycle {
       { autoBind: true },
     );
     this.api = ApiService.register();
+    this.fleet = DeviceListStore.register();
     this.devicesController = locator.put(DevicesController, () => new DevicesController());
   }
 
@@ -120,12 +127,21 @@ export class CommandsController implements Lifecycle {
     this.supervisor = storedText(this.store, 'supervisor');
     this.userLevel = storedText(this.store, 'nivelUsuario');
     this.userId = this.readUserId();
+    this.unfollowFleet = this.fleet.follow(this.listSession, (devices) => {
+      this.devices = devices.data;
+    });
     void this.dispositivos();
   }
 
   onClose(): void {
     this.closed = true;
+    this.unfollowFleet?.();
+    this.unfollowFleet = null;
     this.stopPoll();
+  }
+
+  private get listSession(): ListSession {
+    return { token: this.token, supervisor: this.supervisor };
   }
 
   private get token(): string | undefined {
@@ -142,19 +158,22 @@ export class CommandsController implements Lifecycle {
     if (this.pendingRequests === 0) this.isLoading = false;
   }
 
+  /**
+   * Asks for a fresh vehicle list, decoded between frames and shared with
+   * the vehicle pages. The page shows it as loading only while no list is held.
+   */
   async dispositivos(): Promise<void> {
-    this.begin();
+    const waits = this.fleet.heldFor(this.listSession) === undefined;
+    if (waits) this.begin();
     try {
-      const reply = await this.api.coneX('/dispositivos', { token: this.token, supervisor: this.supervisor });
-      if (reply === undefined) throw new Error('no reply');
-      const devices = Devices.fromJson(reply);
-      runInAction(() => {
-        this.devices = devices.data;
-      });
-    } catch (error) {
-      debugLog('CommandsController: /dispositivos failed', error);
+      const devices = await this.fleet.load(this.listSession);
+      if (devices === undefined) debugLog('CommandsController: /dispositivos gave no list');
+      else
+        runInAction(() => {
+          this.devices = devices.data;
+        });
     } finally {
-      runInAction(this.end);
+      if (waits) runInAction(this.end);
     }
   }
 

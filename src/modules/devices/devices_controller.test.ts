@@ -131,7 +131,8 @@ describe('loading the device list', () => {
     expect(controller.isLoading).toBe(false);
   });
 
-  it('stays loading until the last of two overlapping loads ends; the last reply wins', async () => {
+  it('a reload asked for while one is out shares its request, keeps the held list on screen, and is busy until it ends', async () => {
+    api.replies.set('/dispositivos', devicesReply([vehicle('old', 'a')]));
     const controller = makeController();
     await settle();
     const pending: ((reply: JsonValue) => void)[] = [];
@@ -140,13 +141,16 @@ describe('loading the device list', () => {
     const second = controller.getDeviceList();
     await settle();
 
-    pending[1](devicesReply([vehicle('new', 'b')]));
-    await second;
+    expect(pending).toHaveLength(1);
     expect(controller.isLoading).toBe(true);
-    pending[0](devicesReply([vehicle('old', 'a')]));
-    await first;
-    expect(controller.isLoading).toBe(false);
+    // The page keeps the list it has; only a page with none waits.
+    expect(controller.waitingForList).toBe(false);
     expect(controller.deviceList.map((d) => d.idDispositivo)).toEqual(['old']);
+    pending[0](devicesReply([vehicle('new', 'b')]));
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.deviceList.map((d) => d.idDispositivo)).toEqual(['new']);
+    expect(api.posted('/dispositivos')).toHaveLength(2);
   });
 
   it.each([

@@ -1,17 +1,19 @@
 import { makeAutoObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { appNavigator, appStore, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
+import { DeviceListStore, type ListSession } from '../../controllers/device_list_store';
 import { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
 import { DataConsumed } from '../../models/data_consumed';
 import { Devices, ModelDevices } from '../../models/devices_model';
 import type { DatumShareList } from '../../models/share_list_model';
 import { GetCommands, ModelsGetCommands } from '../../models/get_commands';
-import { isJsonObject, JsonReal, replyText, successfulList, type JsonObject } from '../../models/json_decode';
+import { isJsonObject, JsonReal, replyText } from '../../models/json_decode';
 import { StatusCommands } from '../../models/status_commands';
 import { Data, storedPreference } from '../../models/user_preference_model';
 import { VehiclePosition } from '../../models/vehicle_position';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
-import { decodeLongReply, mapInSlices, replyInSlices } from '../../services/sliced_json';
+import { ConnectivityService } from '../../services/connectivity_service';
+import { mapInSlices } from '../../services/sliced_json';
 import { Helpers } from '../../utils/helpers';
 import { TravelController } from '../travels/travel_controller';
 import { MainDefaultDialog } from '../../widgets/main_default_dialog';
@@ -95,19 +97,34 @@ function yearFirst(query: string): string {
   return query.split('-').reverse().join('-');
 }
 
-/** A "/dispositivos" reply read, sorted and indexed for the search. */
+/** The held list, sorted and indexed for the search. */
 interface ReadList {
   devices: Devices;
   sorted: ModelDevices[];
   searchIndex: SearchEntry[];
 }
 
-/** A big fleet's 50,000 records are read and indexed a slice at a time, between frames. */
-async function readList(reply: JsonObject): Promise<ReadList> {
-  const devices = await replyInSlices(reply, (json) => Devices.fromJson(json), (json) => ModelDevices.fromJson(json));
-  const sorted = [...devices.data].sort(compareByUser);
-  const searchIndex = await mapInSlices(sorted, searchEntry);
-  return { devices, sorted, searchIndex };
+/**
+ * Each held list is sorted and indexed once, whichever of the vehicle pages'
+ * controllers gets it first; a page opened later finds it ready.
+ */
+const readLists = new WeakMap<Devices, Promise<ReadList>>();
+const readyLists = new WeakMap<Devices, ReadList>();
+
+/** A big fleet's 50,000 records are indexed a slice at a time, between frames. */
+function readList(devices: Devices): Promise<ReadList> {
+  let read = readLists.get(devices);
+  if (!read) {
+    read = (async () => {
+      const sorted = [...devices.data].sort(compareByUser);
+      const searchIndex = await mapInSlices(sorted, searchEntry);
+      const list = { devices, sorted, searchIndex };
+      readyLists.set(devices, list);
+      return list;
+    })();
+    readLists.set(devices, read);
+  }
+  return read;
 }
 
 /** The server's blocked-vehicle count; anything that is not a whole number counts as 0. */
@@ -141,6 +158,7 @@ export class DevicesController implements Lifecycle {
   baseUrlV3 = '';
   searchController = '';
 
+  /** The session's held list (shared with every page that lists vehicles), as this controller last applied it. */
   devicesReply: Devices | undefined = undefined;
   /** No list came and none is held: the page must not pass the failure for an empty fleet. */
   listLoadFailed = false;
@@ -168,10 +186,13 @@ export class DevicesController implements Lifecycle {
   readonly share: DevicesShareController;
 
   private readonly api: ApiService;
+  private readonly fleet: DeviceListStore;
+  private connectivity: ConnectivityService | undefined = undefined;
   private sortedDevices: ModelDevices[] = [];
   private searchIndex: SearchEntry[] = [];
+  /** The query the groups show, kept when a new list replaces the held one. */
+  private shownQuery = '';
   private pendingLoads = 0;
-  private readonly parsedReplies = new WeakMap<JsonObject, Promise<ReadList>>();
   /** The vehicle whose commands, history and position the fields above hold. */
   private preparedDeviceId: string | undefined = undefined;
   private disposers: (() => void)[] = [];
@@ -179,7 +200,7 @@ export class DevicesController implements Lifecycle {
   constructor(private readonly store: LocalStore = appStore()) {
     makeAutoObservable<
       DevicesController,
-      'api' | 'store' | 'sortedDevices' | 'searchIndex' | 'pendingLoads' | 'parsedReplies' | 'preparedDeviceId' | 'disposers'
+      'api' | 'store' | 'fleet' | 'connectivity' | 'sortedDevices' | 'searchIndex' | 'shownQuery' | 'pendingLoads' | 'preparedDeviceId' | 'disposers'
     >(
       this,
       {
@@ -190,8 +211,10 @@ export class DevicesController implements Lifecycle {
         store: false,
         sortedDevices: false,
         searchIndex: false,
+        fleet: false,
+        connectivity: false,
+        shownQuery: false,
         pendingLoads: false,
-        parsedReplies: false,
         preparedDeviceId: false,
         disposers: false,
         preferenceData: observableRef,
@@ -204,6 +227,7 @@ export class DevicesController implements Lifecycle {
       { autoBind: true },
     );
     this.api = ApiService.register();
+    this.fleet = DeviceListStore.register();
     this.share = new DevicesShareController(this, this.api);
     locator.put(FmapsMainMapController, () => new FmapsMainMapController());
   }
@@ -222,6 +246,13 @@ export class DevicesController implements Lifecycle {
     this.preferenceData = storedPreference(this.store);
     this.supervisor = textOf(this.store.read('supervisor'));
     this.storedDeviceViewInMap = this.readStoredVisibility();
+    const connectivity = locator.put(ConnectivityService, () => new ConnectivityService(), { permanent: true });
+    this.connectivity = connectivity;
+    // A page opened with a user's name shows that user's vehicles.
+    const argument = appNavigator.topPage?.args[0];
+    const query = typeof argument === 'string' ? argument : '';
+    if (query !== '') this.searchController = query;
+    this.shownQuery = query;
     this.disposers.push(
       reaction(
         () => this.tooManyDevices,
@@ -229,12 +260,17 @@ export class DevicesController implements Lifecycle {
           if (tooMany) MainSnackBar.showSnackBar(TOO_MANY_DEVICES_MESSAGE);
         },
       ),
+      // Back online: a list that could not be loaded is asked for again, without a tap.
+      reaction(
+        () => connectivity.isConnected,
+        (online) => {
+          if (online && this.listLoadFailed) void this.getDeviceList();
+        },
+      ),
+      // The held list at once, and each list that replaces it, whichever page asked for it.
+      this.fleet.follow(this.session, (devices) => void this.adopt(devices)),
     );
-    // A page opened with a user's name shows that user's vehicles.
-    const argument = appNavigator.topPage?.args[0];
-    const query = typeof argument === 'string' ? argument : '';
-    if (query !== '') this.searchController = query;
-    void this.getDeviceList().then(() => this.searchDevice(query));
+    void this.getDeviceList();
   }
 
   onClose(): void {
@@ -247,29 +283,36 @@ export class DevicesController implements Lifecycle {
     this.searchController = text;
   }
 
-  /** True when a list came and replaced the one held; a failed load keeps it. */
+  /** Nothing to show yet: the list is on its way and none is held. */
+  get waitingForList(): boolean {
+    return this.isLoading && this.devicesReply === undefined;
+  }
+
+  /** The list could not be loaded because the phone has no network. */
+  get listOffline(): boolean {
+    return this.listLoadFailed && this.connectivity?.isConnected === false;
+  }
+
+  private get session(): ListSession {
+    return { token: this.token, supervisor: this.supervisor };
+  }
+
+  /**
+   * Asks for a fresh list; the held one stays on screen meanwhile. True when
+   * a list came (it now replaces the held one on every page); a failed load
+   * keeps it.
+   */
   async getDeviceList(): Promise<boolean> {
     this.pendingLoads++;
     this.isLoading = true;
     try {
-      const reply = await this.api.coneX('/dispositivos', { token: this.token, supervisor: this.supervisor }, { decode: decodeLongReply });
-      // An error reply (a 503 body, a refusal) is not an empty fleet.
-      if (successfulList(reply) === undefined) {
-        debugLog('DevicesController: /dispositivos gave no list');
+      const devices = await this.fleet.load(this.session);
+      if (!devices) {
         this.noteListFailure();
         return false;
       }
-      const read = await this.parsedOnce(reply as JsonObject);
-      // Loads that shared one request (the dashboard's start asks too) apply it once.
-      runInAction(() => {
-        if (read.devices !== this.devicesReply) this.applyDevices(read);
-        this.listLoadFailed = false;
-      });
+      await this.adopt(devices);
       return true;
-    } catch (error) {
-      debugLog('DevicesController: /dispositivos failed', error);
-      this.noteListFailure();
-      return false;
     } finally {
       runInAction(() => {
         this.pendingLoads--;
@@ -280,14 +323,28 @@ export class DevicesController implements Lifecycle {
     }
   }
 
-  /** One parse per reply, however many loads received it. */
-  private parsedOnce(reply: JsonObject): Promise<ReadList> {
-    let parsed = this.parsedReplies.get(reply);
-    if (!parsed) {
-      parsed = readList(reply);
-      this.parsedReplies.set(reply, parsed);
+  /** Shows a held list; sorted and indexed first when no page has done it yet. */
+  private async adopt(devices: Devices): Promise<void> {
+    if (devices === this.devicesReply) return;
+    const ready = readyLists.get(devices);
+    if (ready) {
+      runInAction(() => this.applyDevices(ready));
+      return;
     }
-    return parsed;
+    this.pendingLoads++;
+    this.isLoading = true;
+    try {
+      const read = await readList(devices);
+      runInAction(() => {
+        // A newer list may have come meanwhile, or the session ended.
+        if (devices !== this.devicesReply && this.fleet.heldFor(this.session) === devices) this.applyDevices(read);
+      });
+    } finally {
+      runInAction(() => {
+        this.pendingLoads--;
+        if (this.pendingLoads === 0) this.isLoading = false;
+      });
+    }
   }
 
   /** A failed reload keeps the list held; only with none is it a failure to show. */
@@ -302,10 +359,13 @@ export class DevicesController implements Lifecycle {
     this.sortedDevices = sorted;
     this.searchIndex = searchIndex;
     this.deviceList = sorted;
-    this.devicesByUser = groupByUser(sorted);
+    this.listLoadFailed = false;
     const blocked = blockedCount(devices.optional);
     if (blocked > 0) this.blockedDevicesCount = blocked;
     this.applyVisibility(sorted);
+    // A list that replaces the shown one keeps the search the user sees.
+    if (this.shownQuery === '') this.devicesByUser = groupByUser(sorted);
+    else this.searchDevice(this.shownQuery);
   }
 
   private applyVisibility(sorted: readonly ModelDevices[]): void {
@@ -343,6 +403,7 @@ export class DevicesController implements Lifecycle {
   }
 
   searchDevice(query: string): void {
+    this.shownQuery = query;
     if (query === '') {
       if (!this.devicesReply) return;
       this.deviceList = this.sortedDevices;

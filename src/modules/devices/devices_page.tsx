@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
 import type { ModelDevices } from '../../models/devices_model';
 import { useController } from '../../core_react/use_controller';
+import { useRoute } from '../../core_react/route_context';
 import { MainCircleProgressIndicator } from '../../widgets/main_circle_progress_indicator';
 import { MainFrame } from '../../widgets/main_menu';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
@@ -21,6 +22,9 @@ import { cardStoreContext, DevicesEmpty, DevicesSearchCard } from './devices_sea
 import { DevicesShareFab } from './devices_share_fab';
 import { DevicesSinglePage } from './devices_single_page';
 import './devices.css';
+
+/** How long the opening alert waits for the page's app bar to be laid out. */
+const BAR_WAIT_MS = 5000;
 
 /** From this many vehicles on, the page shows one card per owner instead of every vehicle. */
 export const COMPACT_LIST_FROM = 100;
@@ -38,25 +42,45 @@ function rowsOf(groups: Map<string, ModelDevices[]>, isOpen: (key: string) => bo
   return rows;
 }
 
-/** Shows the blocked-vehicles alert each time the server's count changes to more than 0. */
+function showBlockedVehicles(count: number): void {
+  MainSnackBar.showSnackBar(`Tiene ${count} vehículo bloqueado.`, {
+    title: '¡Alerta!',
+    backgroundColor: SnackColors.red,
+    colorText: SnackColors.white,
+    snackPositionInstance: 'top',
+  });
+}
+
+/**
+ * Shows the blocked-vehicles alert each time the server's count changes to
+ * more than 0. A page that opens on a held list already counting some says
+ * so too, once its app bar is laid out: the alert goes below the bar.
+ */
 function useBlockedVehiclesAlert(controller: DevicesController): void {
-  useEffect(
-    () =>
-      reaction(
-        () => controller.blockedDevicesCount,
-        (count) => {
-          if (count > 0) {
-            MainSnackBar.showSnackBar(`Tiene ${count} vehículo bloqueado.`, {
-              title: '¡Alerta!',
-              backgroundColor: SnackColors.red,
-              colorText: SnackColors.white,
-              snackPositionInstance: 'top',
-            });
-          }
-        },
-      ),
-    [controller],
-  );
+  const routeId = useRoute()?.id;
+  useEffect(() => {
+    const stop = reaction(
+      () => controller.blockedDevicesCount,
+      (count) => {
+        if (count > 0) showBlockedVehicles(count);
+      },
+    );
+    let frame = 0;
+    const started = Date.now();
+    const whenLaidOut = () => {
+      const bar = document.querySelector(`[data-route-id="${routeId}"] .main-app-bar`);
+      if (bar && bar.getBoundingClientRect().height > 0) {
+        if (controller.blockedDevicesCount > 0) showBlockedVehicles(controller.blockedDevicesCount);
+      } else if (Date.now() - started < BAR_WAIT_MS) {
+        frame = requestAnimationFrame(whenLaidOut);
+      }
+    };
+    if (controller.blockedDevicesCount > 0) frame = requestAnimationFrame(whenLaidOut);
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [controller, routeId]);
 }
 
 const GroupedList = observer(function GroupedList({ controller, context }: { controller: DevicesController; context: DeviceCardContext }) {
@@ -70,7 +94,9 @@ const GroupedList = observer(function GroupedList({ controller, context }: { con
       itemKey={(row) => row.key}
       estimateSize={380}
       header={<DevicesSearchCard controller={controller} />}
-      empty={controller.listLoadFailed ? <DevicesLoadFailed onRetry={() => void controller.getDeviceList()} /> : <DevicesEmpty />}
+      empty={
+        controller.listLoadFailed ? <DevicesLoadFailed offline={controller.listOffline} onRetry={() => void controller.getDeviceList()} /> : <DevicesEmpty />
+      }
       renderItem={(row) =>
         row.kind === 'section' ? (
           <button
@@ -106,7 +132,8 @@ export const DevicesPage = observer(function DevicesPage() {
   return (
     <MainFrame appBarTitle="Vehiculos" testId="devices-page">
       <IonContent className="devices-content" scrollY={false}>
-        {controller.isLoading ? (
+        {/* A list held from another page shows at once; a reload runs under it. */}
+        {controller.waitingForList ? (
           <MainCircleProgressIndicator />
         ) : (
           <>

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { DeviceListStore } from '../../controllers/device_list_store';
 import { appNavigator, appStore, CancellableWaits, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
@@ -88,6 +89,8 @@ export class LogOutController implements Lifecycle {
       for (const key of SESSION_KEYS_REMOVED_AT_LOGOUT) this.store.remove(key);
       // The last fleet on the map is the account's too: the next user must not see it.
       if (this.store.has(FLEET_SNAPSHOT_KEY)) this.store.remove(FLEET_SNAPSHOT_KEY);
+      // So is the vehicle list the pages shared, and it is tens of megabytes for a big fleet.
+      if (locator.isRegistered(DeviceListStore)) locator.find(DeviceListStore).clear();
       await this.switchPushOff(true);
       return true;
     } catch (error) {

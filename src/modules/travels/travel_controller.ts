@@ -1,11 +1,12 @@
 import { format } from 'date-fns';
 import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
 import { appNavigator, appStore, CancellableWaits, debugLog, locator, type Lifecycle, type LocalStore } from '../../core';
+import { DeviceListStore, type ListSession } from '../../controllers/device_list_store';
 import { FmapsMainMapController } from '../../widgets/maps/fmaps_main_map_controller';
 import { FmapsMainMapTilesController } from '../../widgets/maps/fmaps_main_map_tiles_controller';
 import { CustomTravelsMarker } from '../../models/custom_markers/custom_travels_marker';
 import type { GeoPoint } from '../../models/custom_markers/fmaps_marker';
-import { Devices, ModelDevices } from '../../models/devices_model';
+import { ModelDevices } from '../../models/devices_model';
 import { isJsonObject, type JsonValue } from '../../models/json_decode';
 import { ModelTravelsModel, TravelsModel } from '../../models/travels_model';
 import { Data } from '../../models/user_preference_model';
@@ -17,7 +18,7 @@ import { MainDatePicker } from '../../widgets/main_date_picker';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { csvExport, gpxExport } from './travel_export';
 import { findStops, reportPoint, type TravelStop } from './travel_stops';
-import { decodeBodyInSlices, decodeLongReply, decodeReplyInSlices, pauseForUi, replyInSlices, SliceClock, type Pause } from '../../services/sliced_json';
+import { decodeBodyInSlices, decodeReplyInSlices, pauseForUi, SliceClock, type Pause } from '../../services/sliced_json';
 import { TravelPlayback, type ListScroller, type PlaySpeed, type PlayTicker } from './travel_playback';
 import { PlayKeys } from './travel_play_keys';
 import { mapsSearchLink } from '../../utils/maps_link';
@@ -196,6 +197,11 @@ export class TravelController implements Lifecycle {
 
   private readonly deps: TravelDependencies;
   private readonly api: ApiService;
+  /** The session's vehicle list, shared with the vehicle pages: `devices` is its list, never a copy. */
+  private readonly fleet: DeviceListStore;
+  private unfollowFleet: (() => void) | null = null;
+  /** The chooser's labels of each list, kept no longer than the list itself. */
+  private readonly labels = new WeakMap<ModelDevices[], { level: string | undefined; labels: string[] }>();
   private closed = false;
   private pendingRequests = 0;
   private loads: Promise<void> = Promise.resolve();
@@ -213,8 +219,12 @@ export class TravelController implements Lifecycle {
     this.selectedDate = this.deps.now();
     this.dateText = format(this.selectedDate, 'dd-MM-yyyy');
     this.api = ApiService.register();
+    this.fleet = DeviceListStore.register();
     locator.put(FmapsMainMapController, () => new FmapsMainMapController());
-    makeAutoObservable<TravelController, 'deps' | 'api' | 'closed' | 'pendingRequests' | 'loads' | 'centerTimer' | 'waits' | 'addressRequest' | 'decodeTravelReply'>(
+    makeAutoObservable<
+      TravelController,
+      'deps' | 'api' | 'fleet' | 'unfollowFleet' | 'labels' | 'closed' | 'pendingRequests' | 'loads' | 'centerTimer' | 'waits' | 'addressRequest' | 'decodeTravelReply'
+    >(
       this,
       {
         devices: observableRef,
@@ -240,6 +250,11 @@ export class TravelController implements Lifecycle {
         preferenceData: observableRef,
         deps: false,
         api: false,
+        fleet: false,
+        unfollowFleet: false,
+        labels: false,
+        // Read while rendering: a plain method, so the page follows the list it reads.
+        deviceLabels: false,
         closed: false,
         pendingRequests: false,
         loads: false,
@@ -268,7 +283,15 @@ export class TravelController implements Lifecycle {
     this.storedSupervisor = typeof supervisor === 'string' || typeof supervisor === 'number' ? String(supervisor) : undefined;
     this.storedBaseUrlV3 = store.readString('baseUrlV3');
     this.dateText = format(this.selectedDate, 'dd-MM-yyyy');
+    // The chooser lists the held list at once, and whichever list replaces it.
+    this.unfollowFleet = this.fleet.follow(this.listSession, (devices) => {
+      this.devices = devices.data;
+    });
     void this.getDevices();
+  }
+
+  private get listSession(): ListSession {
+    return { token: this.storedToken, supervisor: this.storedSupervisor };
   }
 
   onReady(): void {
@@ -301,6 +324,8 @@ export class TravelController implements Lifecycle {
 
   onClose(): void {
     this.closed = true;
+    this.unfollowFleet?.();
+    this.unfollowFleet = null;
     this.playback.close();
     if (this.centerTimer !== null) clearTimeout(this.centerTimer);
     this.centerTimer = null;
@@ -311,6 +336,20 @@ export class TravelController implements Lifecycle {
 
   setSelectedDevice(device: ModelDevices): void {
     this.selectedDevice = device;
+  }
+
+  /**
+   * The chooser's items: the label of each vehicle of `devices`, in list
+   * order, built once per list. The page holds these texts rather than the
+   * records, so a page drawn before a fresh list came keeps no old records alive.
+   */
+  deviceLabels(nivelUsuario: string | undefined): string[] {
+    const devices = this.devices;
+    const cached = this.labels.get(devices);
+    if (cached && cached.level === nivelUsuario) return cached.labels;
+    const labels = devices.map((device) => deviceLabel(device, nivelUsuario));
+    this.labels.set(devices, { level: nivelUsuario, labels });
+    return labels;
   }
 
   /** The first vehicle with this label (two with the same label cannot be told apart). */
@@ -347,20 +386,25 @@ export class TravelController implements Lifecycle {
     this.showPlayPanel = shown;
   }
 
+  /**
+   * Asks for a fresh vehicle list. The page waits for it only when no list
+   * is held; otherwise the chooser lists the held one meanwhile.
+   */
   async getDevices(): Promise<void> {
-    this.isLoading = true;
-    this.pendingRequests++;
+    const waits = this.fleet.heldFor(this.listSession) === undefined;
+    if (waits) {
+      this.isLoading = true;
+      this.pendingRequests++;
+    }
     try {
-      const reply = await this.api.coneX('/dispositivos', { token: this.storedToken, supervisor: this.storedSupervisor }, { decode: decodeLongReply });
-      if (reply === undefined) throw new Error('no reply to "/dispositivos"');
-      const devices = await replyInSlices(reply, (json) => Devices.fromJson(json), (json) => ModelDevices.fromJson(json), this.deps.pause);
-      runInAction(() => {
-        this.devices = devices.data;
-      });
-    } catch (error) {
-      debugLog('TravelController: vehicle list kept', error);
+      const devices = await this.fleet.load(this.listSession);
+      if (devices === undefined) debugLog('TravelController: vehicle list kept');
+      else
+        runInAction(() => {
+          this.devices = devices.data;
+        });
     } finally {
-      this.requestEnded();
+      if (waits) this.requestEnded();
     }
   }
 

@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonInput } from '@ionic/react';
 import { calendarOutline, mapOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
 import { appStore } from '../../core';
 import { useController } from '../../core_react/use_controller';
 import { MainButton } from '../../widgets/main_buttons';
@@ -52,9 +51,8 @@ function SpeedField({ caption, label, testId, value, onChange }: { caption: stri
 export const TravelPage = observer(function TravelPage() {
   const controller = useController(TravelController, () => new TravelController());
   const level = appStore().readString('nivelUsuario');
-  const devices = controller.devices;
   // Built once per list: a big fleet's labels are 50,000 texts, and the form redraws on every keystroke.
-  const labels = useMemo(() => devices.map((device) => deviceLabel(device, level)), [devices, level]);
+  const labels = controller.deviceLabels(level);
   const selected = controller.selectedDevice.idDispositivo ? deviceLabel(controller.selectedDevice, level) : null;
 
   return (
