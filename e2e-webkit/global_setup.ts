@@ -85,6 +85,29 @@ function networkSwitch(links: Link[]): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+const OUT_DIR = 'dist-webkit';
+
+/** The production build, pointed at the tracking server's address, with the page probe. */
+async function buildApp(serverAddress: string, clockShiftMs: number): Promise<void> {
+  process.env.VITE_SERVER_ADDRESS = serverAddress;
+  process.env.VITE_LOGIN_SCHEME = 'http://';
+  // The test runner's NODE_ENV ("test") would give a development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: resolve('vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      plugins: [pageProbe(clockShiftMs)],
+      build: { outDir: OUT_DIR, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
 const close = (server: Server) => new Promise<void>((resolve) => server.close(() => resolve()));
 
 /**
@@ -95,53 +118,45 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const tools = findWebKit() as WebKitTools;
   if (tools.missing.length > 0) throw new Error(`The WebKit tests need: ${tools.missing.join(', ')}`);
 
-  const shift = FIXED_NOW - Date.now();
-  const server = await startDemoServer({ port: 0, testControls: true, quiet: true, clock: () => Date.now() + shift });
-  const serverLink = await Link.open(server.port);
-
-  process.env.VITE_SERVER_ADDRESS = `127.0.0.1:${serverLink.port}`;
-  process.env.VITE_LOGIN_SCHEME = 'http://';
-  // The test runner's NODE_ENV ("test") would give a development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: resolve('vite.config.ts'),
-      mode: 'production',
-      logLevel: 'warn',
-      plugins: [pageProbe(shift)],
-      build: { outDir: 'dist-webkit', emptyOutDir: true },
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
-  const app = await preview({ configFile: resolve('vite.config.ts'), preview: { port: 0, host: '127.0.0.1', strictPort: false }, build: { outDir: 'dist-webkit' }, logLevel: 'warn' });
-  const appPort = (app.httpServer.address() as { port: number }).port;
-  const appLink = await Link.open(appPort);
-  const network = await networkSwitch([appLink, serverLink]);
-
-  const { process: xvfb, display } = await startDisplay(tools.xvfb);
-  const driverPort = await freePort();
-  const driver = spawn(tools.driver, [`--port=${driverPort}`], {
-    env: { ...process.env, ...tools.localeEnv, DISPLAY: display, TZ: 'America/Panama' },
-    stdio: 'ignore',
-  });
-  const driverUrl = `http://127.0.0.1:${driverPort}`;
-  await waitForDriver(driverUrl, driver);
-
-  project.provide('driverUrl', driverUrl);
-  project.provide('miniBrowser', tools.miniBrowser);
-  project.provide('appUrl', `${appLink.url}/`);
-  project.provide('serverUrl', server.url);
-  project.provide('networkUrl', `http://127.0.0.1:${(network.address() as { port: number }).port}`);
-
-  return async () => {
-    driver.kill();
-    xvfb.kill();
-    await close(network);
-    await Promise.all([appLink.close(), serverLink.close()]);
-    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
-    await server.close();
+  // Whatever has started stops again, last first, also when a later step fails.
+  const stops: (() => unknown)[] = [];
+  const stopAll = async () => {
+    for (const stop of stops.reverse()) await stop();
   };
+  try {
+    const shift = FIXED_NOW - Date.now();
+    const server = await startDemoServer({ port: 0, testControls: true, quiet: true, clock: () => Date.now() + shift });
+    stops.push(() => server.close());
+    const serverLink = await Link.open(server.port);
+    stops.push(() => serverLink.close());
+
+    await buildApp(`127.0.0.1:${serverLink.port}`, shift);
+    const app = await preview({ configFile: resolve('vite.config.ts'), preview: { port: 0, host: '127.0.0.1', strictPort: false }, build: { outDir: OUT_DIR }, logLevel: 'warn' });
+    stops.push(() => new Promise<void>((resolve) => app.httpServer.close(() => resolve())));
+    const appLink = await Link.open((app.httpServer.address() as { port: number }).port);
+    stops.push(() => appLink.close());
+    const network = await networkSwitch([appLink, serverLink]);
+    stops.push(() => close(network));
+
+    const { process: xvfb, display } = await startDisplay(tools.xvfb);
+    stops.push(() => xvfb.kill());
+    const driverPort = await freePort();
+    const driver = spawn(tools.driver, [`--port=${driverPort}`], {
+      env: { ...process.env, ...tools.localeEnv, DISPLAY: display, TZ: 'America/Panama' },
+      stdio: 'ignore',
+    });
+    stops.push(() => driver.kill());
+    const driverUrl = `http://127.0.0.1:${driverPort}`;
+    await waitForDriver(driverUrl, driver);
+
+    project.provide('driverUrl', driverUrl);
+    project.provide('miniBrowser', tools.miniBrowser);
+    project.provide('appUrl', `${appLink.url}/`);
+    project.provide('serverUrl', server.url);
+    project.provide('networkUrl', `http://127.0.0.1:${(network.address() as { port: number }).port}`);
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  return stopAll;
 }

@@ -17,6 +17,14 @@ describe('login in WebKit', () => {
     expect(await page.execute(() => document.querySelector<HTMLInputElement>('[data-testid="login-remember"]')?.checked)).toBe(true);
     await page.tap(byTestId('login-submit'));
     await page.waitShown(dashboard, 15_000);
+    // The entry script has run already: no preload link names it again (one that does is an error in Firefox).
+    const entryPreloads = await page.execute(() => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+      const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+      return { links: links.length, entry: links.filter((link) => link.href === entry).length };
+    });
+    expect(entryPreloads.links).toBeGreaterThan(1);
+    expect(entryPreloads.entry).toBe(0);
 
     // The token and the remembered password are ciphertext (WebCrypto, key in IndexedDB), never plain store values.
     const stored = await page.execute(() => ({

@@ -13,5 +13,6 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 120_000,
     env: { TZ: 'America/Panama' },
+    reporters: ['default', './e2e-webkit/counts_reporter.ts'],
   },
 });
