@@ -1,6 +1,5 @@
 // The app's own steps, as a user takes them.
 import { inject } from 'vitest';
-import { API_PREFIX } from '../server/index';
 import { byTestId, route, type Browser } from './browser';
 
 export const dashboard = route('/dashboard');
@@ -31,16 +30,6 @@ export function storedValue(browser: Browser, key: string): Promise<unknown> {
     const text = localStorage.getItem(`trakora.store.${name}`);
     return text === null ? undefined : (JSON.parse(text) as unknown);
   }, key);
-}
-
-/** A call to the demo server's API from the test itself. */
-export async function api(path: string, form: Record<string, string>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${inject('serverUrl')}${API_PREFIX}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-  });
-  return (await response.json()) as Record<string, unknown>;
 }
 
 /** Calls a demo-server test control, e.g. control('commands', { confirm_ms: 3000 }). */

@@ -42,10 +42,12 @@ describe('a command in WebKit', () => {
     await page.tap(`${dialog} button`, { text: 'Aceptar' });
     await page.waitGone(dialog);
 
-    await page.waitText(byTestId('snackbar'), 'Se ha enviado el comando al gps.', 20_000);
+    // Waiting until the page's first status check, 10 s after the sending.
     await page.waitText(byTestId('commands-poll', commands), 'Esperando respuesta del gps...');
     await until(async () => (await page.execute((css: string) => document.querySelectorAll(css).length, history)) === before + 1, 'the sent command in the history');
     expect(await page.text(history)).toContain('Solicitar posición');
+    // Snackbars queue: this one may wait for the vehicles page's own.
+    await page.waitText(byTestId('snackbar'), 'Se ha enviado el comando al gps.', 20_000);
     await page.waitText(byTestId('commands-poll', commands), 'Comando Recibido.', 30_000);
   });
 });

@@ -7,15 +7,9 @@ import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain ES module shared with the test runner script
 import { findWebKit } from '../scripts/find-webkit.mjs';
 import { startDemoServer } from '../server/index';
+import { FIXED_NOW } from './fixed_clock';
 import { Link } from './link';
 import { pageProbe } from './page_probe';
-
-/**
- * The moment the run pretends it is (14:00 in Panama on a weekday): the demo
- * server's clock and the pages' start there and run on, so a test never
- * depends on the day or the hour it runs.
- */
-export const FIXED_NOW = Date.parse('2026-06-10T14:00:00-05:00');
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,16 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { byTestId, route, until, browserForEachTest, type Browser } from './browser';
 import { logIn } from './app';
-import { FIXED_NOW } from './global_setup';
+import { FIXED_DAY_TEXT as today } from './fixed_clock';
 
 const browser = browserForEachTest();
 
 const travels = route('/travels');
 const travelMap = route('/travelMap');
 const travelTable = route('/travelTable');
-
-/** "dd-MM-yyyy" of the run's fixed moment, in Panama (UTC−5 all year). */
-const today = new Date(FIXED_NOW - 5 * 3_600_000).toISOString().slice(0, 10).split('-').reverse().join('-');
 
 /**
  * How many pixels of a canvas are drawn, and how many of those in a colour
