@@ -101,7 +101,12 @@ describe('the live map in WebKit', () => {
     }, 'the details sheet', 30_000);
     await page.waitText(sheet, 'Recorrido total: ');
     expect(await page.text(byTestId('details-sheet-sos', sheet))).toBe('SOS');
-    await page.tap(byTestId('details-sheet-close'));
-    await page.waitGone(sheet);
+    // Its close is one step back, which first dismisses a snackbar on screen: tap again until it is gone.
+    await until(async () => {
+      if ((await page.shown(sheet)) === null) return true;
+      await page.tap(byTestId('details-sheet-close'), { timeoutMs: 2000 });
+      await page.waitGone(sheet, 1500);
+      return true;
+    }, 'the sheet closed', 15_000);
   });
 });
