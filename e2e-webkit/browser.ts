@@ -85,12 +85,29 @@ export class Browser {
     await until(async () => (await this.shown(css)) === null, `${css} gone`, timeoutMs);
   }
 
-  /** A real click at the element's centre, once it is on screen and nothing covers it. */
+  /**
+   * Whether the element holds still over two frames (not sliding in with its
+   * page, nor gliding) and is what a tap at its centre would hit.
+   */
+  private steady(element: ElementHandle): Promise<boolean> {
+    return this.session.execute(async (handle: ElementHandle) => {
+      // The driver hands the page the element itself.
+      const target = handle as unknown as Element;
+      const before = target.getBoundingClientRect();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const after = target.getBoundingClientRect();
+      if (before.x !== after.x || before.y !== after.y || before.width !== after.width || before.height !== after.height) return false;
+      const hit = document.elementFromPoint(after.x + after.width / 2, after.y + after.height / 2);
+      return hit !== null && (target === hit || target.contains(hit));
+    }, element);
+  }
+
+  /** A real click at the element's centre, once it is on screen, holds still and nothing covers it. */
   async tap(css: string, options: { text?: string; timeoutMs?: number } = {}): Promise<void> {
     await until(
       async () => {
         const element = await this.shown(css, options.text);
-        if (!element) return false;
+        if (!element || !(await this.steady(element))) return false;
         // A click refused (covered by an overlay still fading out, or re-rendered meanwhile) is tried again.
         await this.session.click(element);
         return true;

@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
-import { resolve } from 'node:path';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain ES module shared with the test runner script
@@ -79,10 +81,8 @@ function networkSwitch(links: Link[]): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-const OUT_DIR = 'dist-webkit';
-
 /** The production build, pointed at the tracking server's address, with the page probe. */
-async function buildApp(serverAddress: string, clockShiftMs: number): Promise<void> {
+async function buildApp(outDir: string, serverAddress: string, clockShiftMs: number): Promise<void> {
   process.env.VITE_SERVER_ADDRESS = serverAddress;
   process.env.VITE_LOGIN_SCHEME = 'http://';
   // The test runner's NODE_ENV ("test") would give a development build.
@@ -94,7 +94,7 @@ async function buildApp(serverAddress: string, clockShiftMs: number): Promise<vo
       mode: 'production',
       logLevel: 'warn',
       plugins: [pageProbe(clockShiftMs)],
-      build: { outDir: OUT_DIR, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true },
     });
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
@@ -124,8 +124,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const serverLink = await Link.open(server.port);
     stops.push(() => serverLink.close());
 
-    await buildApp(`127.0.0.1:${serverLink.port}`, shift);
-    const app = await preview({ configFile: resolve('vite.config.ts'), preview: { port: 0, host: '127.0.0.1', strictPort: false }, build: { outDir: OUT_DIR }, logLevel: 'warn' });
+    // A folder of this run's own: a second run at the same time builds its own.
+    const outDir = await mkdtemp(join(tmpdir(), 'trakora-webkit-'));
+    stops.push(() => rm(outDir, { recursive: true, force: true }));
+    await buildApp(outDir, `127.0.0.1:${serverLink.port}`, shift);
+    const app = await preview({ configFile: resolve('vite.config.ts'), preview: { port: 0, host: '127.0.0.1', strictPort: false }, build: { outDir }, logLevel: 'warn' });
     stops.push(() => new Promise<void>((resolve) => app.httpServer.close(() => resolve())));
     const appLink = await Link.open((app.httpServer.address() as { port: number }).port);
     stops.push(() => appLink.close());
