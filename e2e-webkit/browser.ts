@@ -117,6 +117,18 @@ export class Browser {
     );
   }
 
+  /**
+   * Taps until `done` holds, as a user taps again when a snackbar sliding in
+   * took the tap (or, over a sheet, the app's back step dismissed it first).
+   */
+  async tapUntil(css: string, done: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+    await until(async () => {
+      if (await done()) return true;
+      await this.tap(css, { timeoutMs: 5000 });
+      return until(done, what, 1500);
+    }, what, timeoutMs);
+  }
+
   /** Types into a field as a user does, after emptying it. */
   async fill(css: string, text: string): Promise<void> {
     const field = await this.waitShown(css);

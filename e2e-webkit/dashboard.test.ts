@@ -101,12 +101,7 @@ describe('the live map in WebKit', () => {
     }, 'the details sheet', 30_000);
     await page.waitText(sheet, 'Recorrido total: ');
     expect(await page.text(byTestId('details-sheet-sos', sheet))).toBe('SOS');
-    // Its close is one step back, which first dismisses a snackbar on screen: tap again until it is gone.
-    await until(async () => {
-      if ((await page.shown(sheet)) === null) return true;
-      await page.tap(byTestId('details-sheet-close'), { timeoutMs: 2000 });
-      await page.waitGone(sheet, 1500);
-      return true;
-    }, 'the sheet closed', 15_000);
+    // Its close is one step back, which first dismisses a snackbar on screen.
+    await page.tapUntil(byTestId('details-sheet-close'), async () => (await page.shown(sheet)) === null, 'the sheet closed');
   });
 });

@@ -52,8 +52,9 @@ describe('a travel day in WebKit', () => {
     await page.waitShown(`${travelMap} [data-testid^="marker-travel-"]`);
 
     // The table: one card per report, the day's date on each.
-    await page.tap(byTestId('travel-details', travelMap));
-    await page.waitShown(byTestId('travel-table-page', travelTable));
+    // A snackbar slides in over the map's buttons as it opens: a tap it takes is tapped again.
+    const table = byTestId('travel-table-page', travelTable);
+    await page.tapUntil(byTestId('travel-details', travelMap), async () => (await page.shown(table)) !== null, 'the table');
     await page.waitShown(byTestId('travel-report-card', travelTable));
     const firstCard = await page.text(byTestId('travel-report-card', travelTable));
     expect(firstCard).toMatch(new RegExp(`${today} \\d{2}:\\d{2}:\\d{2}`));
