@@ -22,8 +22,9 @@ function probe(errorsKey: string, clockShiftMs: number): void {
   // Not capturing: only script errors reach the window, a failed image or link does not.
   window.addEventListener('error', (event) => record(`error: ${event.message} (${event.filename}:${event.lineno})`));
   window.addEventListener('unhandledrejection', (event) => {
-    const reason = event.reason as { stack?: string } | undefined;
-    record(`unhandled rejection: ${reason?.stack ?? String(event.reason)}`);
+    // WebKit's stack holds no message: both are kept.
+    const stack = (event.reason as { stack?: string } | undefined)?.stack;
+    record(`unhandled rejection: ${String(event.reason)}${stack ? `\n${stack}` : ''}`);
   });
 
   const SystemDate = Date;
