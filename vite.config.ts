@@ -65,8 +65,34 @@ function installableApp(): Plugin[] {
   });
 }
 
+/**
+ * A page group's preload list names every chunk it imports, the entry chunk
+ * among them; but the entry has always run before any page group loads, and
+ * Firefox reports an error on a preload link for it (after each login). The
+ * entry is left out of those lists; the group's other chunks still preload.
+ */
+function preloadsWithoutEntry(): { plugin: Plugin; resolveDependencies: (file: string, deps: string[]) => string[] } {
+  const entries = new Set<string>();
+  return {
+    plugin: {
+      name: 'trakora-entry-chunks',
+      apply: 'build',
+      // Before the bundler's preload pass, which calls resolveDependencies.
+      generateBundle: {
+        order: 'pre',
+        handler(_options, bundle) {
+          for (const output of Object.values(bundle)) if (output.type === 'chunk' && output.isEntry) entries.add(output.fileName);
+        },
+      },
+    },
+    resolveDependencies: (_file, deps) => deps.filter((dep) => !entries.has(dep)),
+  };
+}
+
+const preloads = preloadsWithoutEntry();
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy(mode), installableApp()],
+  plugins: [react(), contentSecurityPolicy(mode), installableApp(), preloads.plugin],
   // Relative asset paths so the same build runs inside the native shells.
   base: './',
   server: { host: '127.0.0.1', port: 5173 },
@@ -74,6 +100,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
+    modulePreload: { resolveDependencies: preloads.resolveDependencies },
     rolldownOptions: {
       treeshake: {
         // The UI toolkit's per-component modules only define a custom element

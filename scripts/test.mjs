@@ -1,4 +1,4 @@
-// Every check, in order: types, lint, unit tests, browser tests.
+// Every check, in order: types, lint, unit tests, browser tests in Chromium, then in WebKit.
 import { execSync } from 'node:child_process';
 
 const steps = [
@@ -8,6 +8,8 @@ const steps = [
   ['Chromium', 'node scripts/find-chromium.mjs'],
   ['Production build', 'npx vite build --logLevel warn'],
   ['Browser tests', 'npx playwright test'],
+  ['WebKit', 'node scripts/find-webkit.mjs'],
+  ['WebKit browser tests', 'npx vitest run --config e2e-webkit/vitest.config.ts'],
 ];
 
 for (const [name, command] of steps) {
