@@ -377,7 +377,7 @@ async function dayChartInChromium(): Promise<void> {
     report('reports → chart series', median(runs.map((run) => run.seriesMs)), 'of JSON.parse of the reply', parse);
     report('reports → chart drawn (target: under 300 ms)', drawn, 'of JSON.parse of the reply', parse);
     report('longest main-thread task (target: under 200 ms)', longest, 'of JSON.parse of the reply', parse);
-    report('moving the cursor to a report (each replay step)', median(runs.map((run) => run.cursorMs)), 'of JSON.parse of the reply', parse);
+    report('marking a report on the chart, painted (each replay step)', median(runs.map((run) => run.cursorMs)), 'of JSON.parse of the reply', parse);
     console.log(`  first draw (cold) ${ms(runs[0]!.drawnMs)}, longest task ${ms(runs[0]!.longestTaskMs)}`);
   } finally {
     await browser.close();
