@@ -170,6 +170,70 @@ test.describe('travel history', () => {
     await expect(panel.getByTestId('travel-play')).toHaveAttribute('aria-label', 'Reproducir');
   });
 
+  test('a tap on a report marker at a stop opens its report; the stop badge beside it still shows the stop\'s times', async ({ page }) => {
+    // Forty driving reports around the marker on report 100·k become a stop of about 7 minutes at one point:
+    // the marker stands exactly where the stop's badge is anchored.
+    type Report = { hora: string; velocidad: string; latitud: string; longitud: string };
+    let stop: { marker: number; first: Report; last: Report; report: Report } | undefined;
+    await page.route('**/recorrido', async (request) => {
+      const response = await request.fetch();
+      const reply = (await response.json()) as { data: Report[] };
+      const reports = reply.data;
+      const driving = (from: number, to: number) => reports.slice(from, to + 1).every((report) => Number(report.velocidad) > 0);
+      let marker = 100;
+      while (marker + 20 < reports.length && !driving(marker - 21, marker + 21)) marker += 100;
+      expect(marker + 20).toBeLessThan(reports.length);
+      const place = reports[marker - 20]!;
+      for (let i = marker - 20; i <= marker + 20; i++) reports[i] = { ...reports[i]!, velocidad: '0', latitud: place.latitud, longitud: place.longitud };
+      stop = { marker, first: reports[marker - 20]!, last: reports[marker + 20]!, report: reports[marker]! };
+      await request.fulfill({ response, json: reply });
+    });
+    await queryFirstVehicle(page);
+    const map = route(page, '/travelMap');
+    const { marker, first, last, report } = stop!;
+    const element = map.locator('.fmaps-marker').filter({ has: page.getByTestId(`marker-travel-${marker}`) });
+    const badge = map.locator('[data-testid^="travel-stop-marker-"]').and(map.locator(`[aria-label^="Parada ${first.hora.slice(0, 5)}–${last.hora.slice(0, 5)}, "]`));
+    await expect(badge).toHaveCount(1);
+
+    // Brought to the middle of the view at street level through its own pop-up, where no other report marker is near
+    // (again, should the centring on the day's start that follows a load come after it).
+    const popup = page.getByTestId('travel-infowindow');
+    const view = (await map.locator('.leaflet-container').boundingBox())!;
+    const centreOf = async () => {
+      const box = (await element.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const offCentre = async () => {
+      const at = await centreOf();
+      return Math.hypot(at.x - (view.x + view.width / 2), at.y - (view.y + view.height / 2));
+    };
+    await expect(async () => {
+      await element.focus();
+      await page.keyboard.press('Enter');
+      await expect(popup).toContainText(report.hora, { timeout: 2000 });
+      await popup.getByRole('button', { name: 'Acercar' }).click();
+      await popup.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(popup).toHaveCount(0, { timeout: 2000 });
+      await expect.poll(offCentre, { timeout: 3000 }).toBeLessThan(2);
+    }).toPass({ timeout: 20_000 });
+
+    const at = await centreOf();
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(popup).toContainText(report.hora);
+    await popup.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(popup).toHaveCount(0);
+
+    // The badge's tap shows the stop's times, and they stay until the next tap.
+    const tip = map.locator('.fmaps-travel-stop__tip');
+    const badgeBox = (await badge.boundingBox())!;
+    await page.touchscreen.tap(badgeBox.x + badgeBox.width / 2, badgeBox.y + badgeBox.height / 2);
+    await expect(tip).toContainText(`Parada ${first.hora.slice(0, 5)}–${last.hora.slice(0, 5)}, `);
+    await expect.poll(() => tip.evaluate((element) => Number(getComputedStyle(element).opacity))).toBeGreaterThan(0.8);
+    await expect(popup).toHaveCount(0);
+    await page.touchscreen.tap(badgeBox.x + badgeBox.width / 2, badgeBox.y + badgeBox.height / 2);
+    await expect(tip).toHaveCount(0);
+  });
+
   test('exports the listed day as CSV and GPX downloads', async ({ page }) => {
     await queryFirstVehicle(page);
     await route(page, '/travelMap').getByTestId('travel-details').click();
