@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, logIn, test } from './fixtures';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -31,6 +31,16 @@ async function chooseYesterday(page: Page): Promise<void> {
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   const text = `${String(yesterday.day).padStart(2, '0')}-${String(yesterday.month).padStart(2, '0')}-${yesterday.year}`;
   await expect(page.getByTestId('travel-date')).toHaveAccessibleName(`Fecha ${text}`);
+}
+
+/** Whether focus is on the target or inside it, looking into shadow roots (the toolkit's buttons). */
+async function focusedIn(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    for (let active: Element | null = document.activeElement; active; active = active.shadowRoot?.activeElement ?? null) {
+      if (active === element || element.contains(active)) return true;
+    }
+    return false;
+  });
 }
 
 async function queryFirstVehicle(page: Page): Promise<void> {
@@ -136,6 +146,8 @@ test.describe('travel history', () => {
 
     await table.getByTestId('travel-search').locator('input').fill('08:1');
     await expect.poll(async () => (await cards.first().textContent()) ?? '').toContain('08:1');
+    // A card's actions are named with its report's moment, not four names repeated down the list.
+    await expect(cards.first().getByRole('button', { name: /^Abrir en mapas, \d{2}-\d{2}-\d{4} [\d:]*08:1[\d:]*$/ })).toBeVisible();
 
     await cards.first().getByTestId('travel-report-address-button').click();
     const address = cards.first().getByTestId('travel-report-address');
@@ -232,6 +244,47 @@ test.describe('travel history', () => {
     await expect(popup).toHaveCount(0);
     await page.touchscreen.tap(badgeBox.x + badgeBox.width / 2, badgeBox.y + badgeBox.height / 2);
     await expect(tip).toHaveCount(0);
+  });
+
+  test('the replay panel by keyboard: reached early, focus inside when it opens, Escape back to its toggle, entries named by their time', async ({ page }) => {
+    await queryFirstVehicle(page);
+    const map = route(page, '/travelMap');
+    await expect(map.getByRole('heading', { level: 1 })).toBeFocused();
+    const toggle = map.getByTestId('travel-open-playback');
+    // The page's controls come before the day's markers.
+    let presses = 0;
+    while (!(await focusedIn(toggle))) {
+      expect(++presses, 'Tab presses to the replay toggle').toBeLessThanOrEqual(4);
+      await page.keyboard.press('Tab');
+    }
+
+    await page.keyboard.press('Enter');
+    const panel = map.getByRole('region', { name: 'Recorrido en vivo' });
+    await expect(panel.getByRole('button', { name: 'Reproducir' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(panel.getByRole('button', { name: 'Pausa' })).toBeFocused();
+
+    // Every route entry's maps button says which report it opens.
+    const entries = panel.locator('[data-testid^="travel-playback-entry-"]');
+    await expect(entries.nth(2)).toBeVisible();
+    const named = await entries.evaluateAll((elements) =>
+      elements.map((entry) => ({ name: entry.querySelector('button')?.getAttribute('aria-label') ?? '', moment: entry.querySelector('.fmaps-travel-entry__lines > div')?.textContent ?? '' })),
+    );
+    expect(named.length).toBeGreaterThan(2);
+    for (const { name, moment } of named) expect(name).toBe(`Abrir en mapas, ${moment}`);
+    expect(new Set(named.map(({ name }) => name)).size).toBe(named.length);
+
+    // Escape closes it, the replay going on, and focus is back on the toggle; so does its close button.
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+    await expect.poll(() => focusedIn(toggle)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(panel.getByRole('button', { name: 'Pausa' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(panel.getByRole('button', { name: 'Cerrar' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(panel).toHaveCount(0);
+    await expect.poll(() => focusedIn(toggle)).toBe(true);
   });
 
   test('exports the listed day as CSV and GPX downloads', async ({ page }) => {
