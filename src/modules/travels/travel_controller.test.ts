@@ -186,16 +186,19 @@ describe('loading a day', () => {
     expect([controller.totalDistance, controller.maxSpeed]).toEqual([13, 112]);
   });
 
-  it('centres the map on the first report 800 ms after the load, at zoom 12', async () => {
+  it('opens the map on the first report at zoom 12, and moves a map already shown there 800 ms after the load', async () => {
     vi.useFakeTimers();
     const controller = start();
     const centers = centersOf(controller);
+    const moves = vi.spyOn(controller.mainMapController.mapController, 'move');
     await query(controller, travelReply(day(3)));
     expect(controller.mainMapController.zoom).toBe(12);
-    await vi.advanceTimersByTimeAsync(799);
-    expect(centers).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    // The centre a view opened now is built with.
     expect(centers).toEqual([8.98]);
+    await vi.advanceTimersByTimeAsync(799);
+    expect(moves).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(moves.mock.calls.map(([point]) => point.lat)).toEqual([8.98]);
   });
 });
 

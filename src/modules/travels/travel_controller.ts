@@ -11,7 +11,7 @@ import { ModelTravelsModel, TravelsModel } from '../../models/travels_model';
 import { Data } from '../../models/user_preference_model';
 import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
-import { roundMetres, vincentyInverse } from '../../utils/geodesy';
+import { roundedDistanceOver, roundMetres, vincentyInverse } from '../../utils/geodesy';
 import { Helpers } from '../../utils/helpers';
 import { MainDatePicker } from '../../widgets/main_date_picker';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
@@ -449,7 +449,7 @@ export class TravelController implements Lifecycle {
     let travels: TravelsModel;
     const clock = new SliceClock(this.deps.pause, this.deps.sliceBudgetMs);
     try {
-      travels = await TravelsModel.fromJsonInSlices(reply, () => clock.maybePause());
+      travels = await TravelsModel.fromJsonInSlices(reply, () => (clock.tick() ? clock.pauseNow() : undefined));
     } catch (error) {
       // A reply that cannot be read is no better than none; the previous travel stays.
       debugLog('TravelController: travel reply unreadable', error);
@@ -493,7 +493,12 @@ export class TravelController implements Lifecycle {
       map.setZoom(LOAD_ZOOM);
     });
     const first = reportPoint(data[0]!);
-    if (first) this.centerLater(first);
+    if (first) {
+      // A map page opened by this load starts at the day's first report, so its route is on screen as soon as it is drawn;
+      // a map already on screen is moved there after the delay.
+      map.setCenter(first);
+      this.centerLater(first);
+    }
     if (total > MARKER_THRESHOLD && this.showManyPointsNotice) {
       MainSnackBar.showSnackBar(TRAVEL_MESSAGES.manyPoints, { duration: 5000 });
       this.showManyPointsNotice = false;
@@ -517,7 +522,7 @@ export class TravelController implements Lifecycle {
         break;
       }
       const report = source.copy();
-      if (previous && roundMetres(vincentyInverse(previous.lat, previous.lng, point.lat, point.lng)) > MOVING_DISTANCE_M) {
+      if (previous && roundedDistanceOver(previous.lat, previous.lng, point.lat, point.lng, MOVING_DISTANCE_M)) {
         moving.push(report);
       }
       report.nivelGasolina = Helpers.convertMultipleFuelFormat(source.nivelGasolina);
@@ -532,8 +537,10 @@ export class TravelController implements Lifecycle {
       sinceMarker++;
       points.push(point);
       previous = point;
-      await clock.maybePause();
-      if (this.closed) return;
+      if (clock.tick()) {
+        await clock.pauseNow();
+        if (this.closed) return;
+      }
     }
 
     runInAction(() => {
