@@ -216,7 +216,7 @@ async function findDataList(text: string, clock: SliceClock, from: ScanFrom = {}
 
 const BATCH = 400;
 /** A batch's worth of text: a couple of hundred reports, a fraction of a millisecond to parse. */
-const BATCH_CHARS = 1 << 17;
+const BATCH_CHARS = 1 << 16;
 
 /** Whether a decoded value holds a number anywhere (the platform's parser reads 12.0 as 12). */
 function holdsNumber(value: unknown): boolean {

@@ -147,7 +147,8 @@ describe('loading a day', () => {
     const controller = start();
     await query(controller, travelReply([base, at104, base, at105].map((point, i) => reportJson(i, point))));
     expect(controller.movingReports.map((report) => report.latitud)).toEqual(['8.980094936']);
-    expect(controller.playKeys).toEqual(new Map([['0', 0]]));
+    expect([...controller.playKeys]).toEqual([['0', 0]]);
+    expect([controller.playKeys.get('0'), controller.playKeys.get('1'), controller.playKeys.get('00')]).toEqual([0, undefined, undefined]);
   });
 
   it('shows "|" as "," after a load, and the values as sent after a filter or search', async () => {
@@ -167,6 +168,20 @@ describe('loading a day', () => {
     expect(controller.movingReports).toHaveLength(4);
     expect(controller.reportList).toHaveLength(5);
     expect(controller.mainMapController.polylinePoints).toHaveLength(5);
+  });
+
+  it('leaves the same route drawn through a re-query with another interval, and replaces another day\'s', async () => {
+    const controller = start();
+    const map = controller.mainMapController;
+    await query(controller, travelReply(day(5)));
+    const drawn = map.polylinePoints;
+    controller.markerInterval = 2;
+    await query(controller, travelReply(day(5)));
+    expect(map.polylinePoints).toBe(drawn);
+    const other = Array.from({ length: 5 }, (_, i) => reportJson(i, { latitud: (9.1 + i * 0.001).toFixed(6) }));
+    await query(controller, travelReply(other));
+    expect(map.polylinePoints).not.toBe(drawn);
+    expect(map.polylinePoints.map((point) => point.lat)).toEqual([9.1, 9.101, 9.102, 9.103, 9.104]);
   });
 
   it('ends the load at a report without a position and opens the map with what came before', async () => {

@@ -18,7 +18,7 @@ import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
 import { csvExport, gpxExport } from './travel_export';
 import { findStops, reportPoint, type TravelStop } from './travel_stops';
 import { decodeBodyInSlices, decodeLongReply, decodeReplyInSlices, pauseForUi, replyInSlices, SliceClock, type Pause } from '../../services/sliced_json';
-import { TravelPlayback, type ListScroller, type PlaySpeed, type PlayTicker } from './travel_playback';
+import { IndexKeys, TravelPlayback, type ListScroller, type PlaySpeed, type PlayTicker } from './travel_playback';
 import { mapsSearchLink } from '../../utils/maps_link';
 
 /** Kept here too: the route map takes its speed choices from beside the controller. */
@@ -121,6 +121,16 @@ export function cardinalOf(bearing: string | undefined): string {
 
 export { reportPoint };
 
+function sameRoute(shown: readonly GeoPoint[], next: readonly GeoPoint[]): boolean {
+  if (shown.length !== next.length) return false;
+  for (let i = 0; i < next.length; i++) {
+    const a = shown[i]!;
+    const b = next[i]!;
+    if (a.lat !== b.lat || a.lng !== b.lng) return false;
+  }
+  return true;
+}
+
 /** The query as it was sent, so that a re-query keeps it. */
 interface QueryForm {
   [field: string]: string | undefined;
@@ -150,7 +160,7 @@ export class TravelController implements Lifecycle {
   reportList: ModelTravelsModel[] = [];
   movingReports: ModelTravelsModel[] = [];
   /** Entry index of each moving report under its decimal text. */
-  playKeys = new Map<string, number>();
+  playKeys: ReadonlyMap<string, number> = new IndexKeys(0);
   vehicleIcon = '';
   markerInterval = 1;
   pointsSinceMarker = 0;
@@ -485,11 +495,10 @@ export class TravelController implements Lifecycle {
     runInAction(() => {
       this.reportList = [];
       this.movingReports = [];
-      this.playKeys = new Map();
+      this.playKeys = new IndexKeys(0);
       this.travels = travels;
       map.clearMarkers();
       map.hideAllPopups();
-      map.clearPolylinePoints();
       map.setZoom(LOAD_ZOOM);
     });
     const first = reportPoint(data[0]!);
@@ -513,6 +522,8 @@ export class TravelController implements Lifecycle {
     const interval = this.markerInterval;
     let sinceMarker = 0;
     let previous: GeoPoint | undefined;
+    let markerFecha: string | undefined;
+    let markerFechaText = '';
     for (let i = 0; i < total; i++) {
       const source = data[i]!;
       const point = reportPoint(source);
@@ -521,17 +532,26 @@ export class TravelController implements Lifecycle {
         debugLog(`TravelController: load ended at report ${i}`);
         break;
       }
-      const report = source.copy();
+      const fuel = Helpers.convertMultipleFuelFormat(source.nivelGasolina);
+      const temperature = Helpers.convertMultipleFuelFormat(source.sensorTemperatura);
+      // The list shows its own copy only where the load changes a text; nothing edits a loaded report afterwards.
+      let report = source;
+      if (fuel !== source.nivelGasolina || temperature !== source.sensorTemperatura) {
+        report = source.copy();
+        report.nivelGasolina = fuel;
+        report.sensorTemperatura = temperature;
+      }
       if (previous && roundedDistanceOver(previous.lat, previous.lng, point.lat, point.lng, MOVING_DISTANCE_M)) {
         moving.push(report);
       }
-      report.nivelGasolina = Helpers.convertMultipleFuelFormat(source.nivelGasolina);
-      report.sensorTemperatura = Helpers.convertMultipleFuelFormat(source.sensorTemperatura);
       reports.push(report);
       if (total <= MARKER_THRESHOLD || interval === 0 || sinceMarker === interval) {
-        markers.push(
-          new CustomTravelsMarker(point, report, Helpers.convertAmericanDateStringToEuroean(report.fecha ?? ''), icono, imageBase, i),
-        );
+        // A day's reports share their date: it is turned once.
+        if (report.fecha !== markerFecha) {
+          markerFecha = report.fecha;
+          markerFechaText = Helpers.convertAmericanDateStringToEuroean(markerFecha ?? '');
+        }
+        markers.push(new CustomTravelsMarker(point, report, markerFechaText, icono, imageBase, i));
         sinceMarker = 0;
       }
       sinceMarker++;
@@ -547,11 +567,12 @@ export class TravelController implements Lifecycle {
       this.reportList = reports;
       this.movingReports = moving;
       this.stops = findStops(reports);
-      this.playKeys = new Map(moving.map((_, index) => [String(index), index]));
+      this.playKeys = new IndexKeys(moving.length);
       if (icono !== undefined && reports.length > 0) this.vehicleIcon = icono;
       this.pointsSinceMarker = sinceMarker;
       map.setMarkers(markers);
-      map.setPolylinePoints(points);
+      // The same route again (another marker interval) is left as drawn; a new one replaces it.
+      if (map.polylinePoints.length !== points.length || !sameRoute(map.polylinePoints.slice(), points)) map.setPolylinePoints(points);
     });
   }
 

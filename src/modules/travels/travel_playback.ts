@@ -23,6 +23,47 @@ export interface PlayTicker {
   ticks: number;
 }
 
+const DECIMAL_INDEX = /^(0|[1-9]\d*)$/;
+
+/**
+ * The keys of a playback list of `size` entries: each entry's index as
+ * decimal text ("0", "1", …) names that index. Worked out when asked, so a
+ * day of tens of thousands of steps builds no map.
+ */
+export class IndexKeys implements ReadonlyMap<string, number> {
+  constructor(readonly size: number) {}
+
+  get(key: string): number | undefined {
+    if (!DECIMAL_INDEX.test(key)) return undefined;
+    const index = Number(key);
+    return index < this.size ? index : undefined;
+  }
+
+  has(key: string): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  *entries(): MapIterator<[string, number]> {
+    for (let index = 0; index < this.size; index++) yield [String(index), index];
+  }
+
+  *keys(): MapIterator<string> {
+    for (let index = 0; index < this.size; index++) yield String(index);
+  }
+
+  *values(): MapIterator<number> {
+    for (let index = 0; index < this.size; index++) yield index;
+  }
+
+  forEach(callback: (value: number, key: string, map: ReadonlyMap<string, number>) => void, thisArg?: unknown): void {
+    for (let index = 0; index < this.size; index++) callback.call(thisArg, index, String(index), this);
+  }
+
+  [Symbol.iterator](): MapIterator<[string, number]> {
+    return this.entries();
+  }
+}
+
 /** What the playback reads of the travel its owner loaded. */
 export interface PlaybackSource {
   readonly movingReports: readonly ModelTravelsModel[];
