@@ -42,7 +42,7 @@ function staticClosure(manifest: Manifest, key: string, seen = new Set<string>()
   return seen;
 }
 
-function buildApp(root: string, outDir: string): Manifest {
+export function buildApp(root: string, outDir: string): Manifest {
   execSync(`npx vite build --logLevel error --manifest --outDir ${outDir} --emptyOutDir`, { cwd: root, stdio: 'inherit' });
   return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 }
@@ -79,7 +79,7 @@ const MIME: Record<string, string> = {
 };
 
 /** A plain static server for the build (no compression: the phone's link is not what is timed). */
-function serve(dir: string): Promise<Server> {
+export function serve(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
     if (req.url === '/__floor') {
       res.writeHead(200, { 'content-type': 'text/html' });

@@ -304,10 +304,11 @@ export async function decodeReplyInSlices(text: string, pause: Pause = pauseForU
  */
 export const decodeLongReply: ReplyDecoder = async (response) => decodeReplyInSlices(await decodeBodyInSlices(response));
 
-const BODY_CHUNK = 1 << 20;
+/** A quarter of a megabyte: Chromium decodes pieces of this size several times faster than megabyte ones. */
+const BODY_CHUNK = 1 << 18;
 
 /**
- * `decodeBody` a megabyte at a time, pausing between turns: a whole fleet's
+ * `decodeBody` a piece at a time, pausing between turns: a whole fleet's
  * reply is tens of megabytes. Same text as `decodeBody`.
  */
 export async function decodeBodyInSlices(response: Pick<HttpResponse, 'headers' | 'body'>, pause: Pause = pauseForUi): Promise<string> {
