@@ -6,7 +6,8 @@ import { decodeJson } from '../src/models/json_decode';
 import { TravelsModel } from '../src/models/travels_model';
 import { buildTravelChartSeries } from '../src/modules/travels/travel_chart_series';
 import { findStops } from '../src/modules/travels/travel_stops';
-import { createDayChartPlot, type DayChartLook } from '../src/modules/travels/travel_day_chart_plot';
+import type { DayChartLook } from '../src/modules/travels/travel_day_chart_look';
+import { createDayChartPlot } from '../src/modules/travels/travel_day_chart_plot';
 import { travelReplyText } from './travel_fixture';
 import { frame, heartbeat } from './main_thread';
 
@@ -17,7 +18,7 @@ export interface ChartRun {
   drawnMs: number;
   /** The longest the main thread was held at once meanwhile (from a heartbeat). */
   longestTaskMs: number;
-  /** Moving the cursor to another report (what each replay step does). */
+  /** Marking another report, painted (what each replay step does). */
   cursorMs: number;
   points: number;
   stops: number;
@@ -32,6 +33,8 @@ const LOOK: DayChartLook = {
   stop: 'rgba(229, 57, 53, 0.22)',
   ignitionOff: 'rgba(0, 0, 0, 0.12)',
   range: '#e65100',
+  cursor: '#000000',
+  background: '#fafafa',
   fontPx: 14,
   fontFamily: 'sans-serif',
 };
@@ -76,7 +79,11 @@ const chart = {
     const longestTaskMs = beat.stop();
     const moves = 200;
     const cursorStart = performance.now();
-    for (let i = 0; i < moves; i++) plot.showPoint(Math.floor((i * series.times.length) / moves));
+    for (let i = 0; i < moves; i++) {
+      plot.showPoint(Math.floor((i * series.times.length) / moves));
+      // The mark is painted in a microtask after the call.
+      await Promise.resolve();
+    }
     const cursorMs = (performance.now() - cursorStart) / moves;
     plot.destroy();
     host.remove();

@@ -7,7 +7,8 @@
 import L from 'leaflet';
 import { chartDays } from '../src/modules/travels/travel_chart_days';
 import { buildTravelChartSeries } from '../src/modules/travels/travel_chart_series';
-import { createDayChartPlot, type DayChartLook } from '../src/modules/travels/travel_day_chart_plot';
+import { createDayChartPlot } from '../src/modules/travels/travel_day_chart_plot';
+import type { DayChartLook } from '../src/modules/travels/travel_day_chart_look';
 import { FmapsMarkerLayer } from '../src/widgets/maps/fmaps_marker_layer';
 import { addDayFlags, RouteByDays } from '../src/modules/travels/fmaps_travel_days_layer';
 import { createRangeTravelHarness, type TravelHarness } from './harness';
@@ -53,6 +54,8 @@ const LOOK: DayChartLook = {
   stop: 'rgba(229, 57, 53, 0.22)',
   ignitionOff: 'rgba(0, 0, 0, 0.12)',
   range: '#e65100',
+  cursor: '#e65100',
+  background: '#ffffff',
   fontPx: 14,
   fontFamily: 'sans-serif',
 };

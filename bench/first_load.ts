@@ -42,7 +42,7 @@ function staticClosure(manifest: Manifest, key: string, seen = new Set<string>()
   return seen;
 }
 
-function buildApp(root: string, outDir: string): Manifest {
+export function buildApp(root: string, outDir: string): Manifest {
   execSync(`npx vite build --logLevel error --manifest --outDir ${outDir} --emptyOutDir`, { cwd: root, stdio: 'inherit' });
   return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 }

@@ -13,7 +13,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { firstLoadSizes, loginReadyInChromium } from './first_load';
+import { travelInTheApp } from './app_travel';
+import { buildApp, firstLoadSizes, loginReadyInChromium } from './first_load';
 import { liveAppInChromium } from './live_app';
 import { fleetPagesInChromium } from './fleet_pages';
 import { devicesReplyText, positionsReplyText } from './fleet_fixture';
@@ -339,6 +340,8 @@ async function scaleInChromium(): Promise<void> {
 const TRAVEL_REPORTS = 50_000;
 /** Each "Todos" run rebuilds 50,000 markers: a few are enough for a median. */
 const TODOS_RUNS = Number(process.env.BENCH_TODOS_RUNS ?? 3);
+/** Runs of the day, "Todos" and back in the app: each opens the route map anew. */
+const APP_TRAVEL_RUNS = Number(process.env.BENCH_APP_TRAVEL_RUNS ?? 5);
 
 async function travelInChromium(): Promise<void> {
   const browser = await launchChromium();
@@ -354,7 +357,7 @@ async function travelInChromium(): Promise<void> {
     console.log(
       `  reply: ${TRAVEL_REPORTS} reports, ${(bytes / 1024 / 1024).toFixed(1)} MB of JSON; route points ${last.points}, markers drawn ${last.markers}, moving reports ${last.moving}`,
     );
-    report('reply text → route and markers drawn', median(runs.map((run) => run.drawnMs)), 'of JSON.parse of the reply', parse);
+    report('reply to drawn (controller, line, markers; no page)', median(runs.map((run) => run.drawnMs)), 'of JSON.parse of the reply', parse);
     report('longest main-thread task, decode and load', median(runs.map((run) => run.longestLoadTaskMs)), 'of JSON.parse of the reply', parse);
     report('longest main-thread task, drawing the route', median(runs.map((run) => run.longestDrawTaskMs)), 'of JSON.parse of the reply', parse);
     console.log(`  long tasks (over 50 ms) per load: ${runs.map((run) => run.longTasks).join(', ')}`);
@@ -383,7 +386,7 @@ async function travelInChromium(): Promise<void> {
     }
     await page.evaluate(() => (window as never as { __travel: Drag }).__travel.closeMap());
     console.log(`  markers on the map: ${todos[0]!.markers}; elements in the document after "Todos": ${todos.map((run) => run.elements).join(', ')}`);
-    report('"Todos": re-query → every marker drawn', median(todos.map((run) => run.drawnMs)), 'of JSON.parse of the reply', parse);
+    report('"Todos": reply to drawn (no page)', median(todos.map((run) => run.drawnMs)), 'of JSON.parse of the reply', parse);
     report('"Todos": longest task, decode and load', median(todos.map((run) => run.longestLoadTaskMs)), 'of JSON.parse of the reply', parse);
     report('"Todos": longest task, drawing route and markers', median(todos.map((run) => run.longestDrawTaskMs)), 'of JSON.parse of the reply', parse);
     report(`drag after "Todos": median frame (${frames.length} frames)`, median(frames), 'of a frame dragging an empty map', median(emptyFrames));
@@ -417,7 +420,7 @@ async function dayChartInChromium(): Promise<void> {
     report('reports → chart series', median(runs.map((run) => run.seriesMs)), 'of JSON.parse of the reply', parse);
     report('reports → chart drawn (target: under 300 ms)', drawn, 'of JSON.parse of the reply', parse);
     report('longest main-thread task (target: under 200 ms)', longest, 'of JSON.parse of the reply', parse);
-    report('moving the cursor to a report (each replay step)', median(runs.map((run) => run.cursorMs)), 'of JSON.parse of the reply', parse);
+    report('marking a report on the chart, painted (each replay step)', median(runs.map((run) => run.cursorMs)), 'of JSON.parse of the reply', parse);
     console.log(`  first draw (cold) ${ms(runs[0]!.drawnMs)}, longest task ${ms(runs[0]!.longestTaskMs)}`);
   } finally {
     await browser.close();
@@ -523,7 +526,11 @@ async function main(): Promise<void> {
   }
   await section('(a) one polling cycle in Chromium, through the redrawn marker layer', cycleInChromium);
   const appBuild = join(here, '.out', 'dist');
-  await section('(g) first load: the production build', async () => firstLoadSizes(root, appBuild));
+  let appBuilt = false;
+  await section('(g) first load: the production build', async () => {
+    firstLoadSizes(root, appBuild);
+    appBuilt = true;
+  });
   await section('(h) first load: the login form on a slow phone', () => loginReadyInChromium(appBuild));
   await section(`(i) a ${BIG_FLEET}-vehicle account in Chromium: start-up, travel chooser, list pages`, bigAccountInChromium);
   await section(`(l) ${BIG_FLEET} vehicles on a slow link, and ${MANY_ALARMS} alarms, in Chromium`, scaleInChromium);
@@ -536,6 +543,10 @@ async function main(): Promise<void> {
   await section(`(f) a travel day of ${TRAVEL_REPORTS} reports loaded in Chromium, through the drawn route`, travelInChromium);
   await section(`(k) the day chart of ${TRAVEL_REPORTS} reports in Chromium (the travel table)`, dayChartInChromium);
   await section(`(p) ${RANGE_DAYS} travel days of ${TRAVEL_REPORTS} reports each in Chromium: load, route, heap, replay, chart`, travelDaysInChromium);
+  await section(`(q) a travel day of ${TRAVEL_REPORTS} reports in the app, then "Todos": reply to drawn`, async () => {
+    if (!appBuilt) buildApp(root, appBuild);
+    await travelInTheApp(appBuild, TRAVEL_REPORTS, APP_TRAVEL_RUNS);
+  });
 }
 
 // The app's debug output would drown the figures.

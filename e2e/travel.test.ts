@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, logIn, test } from './fixtures';
 import { chooseYesterday } from './travel_day';
 
@@ -11,6 +11,16 @@ async function openTravelQuery(page: Page): Promise<void> {
   await page.getByTestId('main-menu-button').first().click();
   await page.getByTestId('menu-travels').click();
   await expect(route(page, '/travels').getByTestId('travel-page')).toBeVisible();
+}
+
+/** Whether focus is on the target or inside it, looking into shadow roots (the toolkit's buttons). */
+async function focusedIn(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    for (let active: Element | null = document.activeElement; active; active = active.shadowRoot?.activeElement ?? null) {
+      if (active === element || element.contains(active)) return true;
+    }
+    return false;
+  });
 }
 
 async function queryFirstVehicle(page: Page): Promise<void> {
@@ -116,6 +126,8 @@ test.describe('travel history', () => {
 
     await table.getByTestId('travel-search').locator('input').fill('08:1');
     await expect.poll(async () => (await cards.first().textContent()) ?? '').toContain('08:1');
+    // A card's actions are named with its report's moment, not four names repeated down the list.
+    await expect(cards.first().getByRole('button', { name: /^Abrir en mapas, \d{2}-\d{2}-\d{4} [\d:]*08:1[\d:]*$/ })).toBeVisible();
 
     await cards.first().getByTestId('travel-report-address-button').click();
     const address = cards.first().getByTestId('travel-report-address');
@@ -148,6 +160,111 @@ test.describe('travel history', () => {
     await expect.poll(async () => Number(await panel.getByTestId('travel-play-slider').inputValue()), { timeout: 9_000 }).toBeGreaterThanOrEqual(12);
     await panel.getByTestId('travel-play').click();
     await expect(panel.getByTestId('travel-play')).toHaveAttribute('aria-label', 'Reproducir');
+  });
+
+  test('a tap on a report marker at a stop opens its report; the stop badge beside it still shows the stop\'s times', async ({ page }) => {
+    // Forty driving reports around the marker on report 100·k become a stop of about 7 minutes at one point:
+    // the marker stands exactly where the stop's badge is anchored.
+    type Report = { hora: string; velocidad: string; latitud: string; longitud: string };
+    let stop: { marker: number; first: Report; last: Report; report: Report } | undefined;
+    await page.route('**/recorrido', async (request) => {
+      const response = await request.fetch();
+      const reply = (await response.json()) as { data: Report[] };
+      const reports = reply.data;
+      const driving = (from: number, to: number) => reports.slice(from, to + 1).every((report) => Number(report.velocidad) > 0);
+      let marker = 100;
+      while (marker + 20 < reports.length && !driving(marker - 21, marker + 21)) marker += 100;
+      expect(marker + 20).toBeLessThan(reports.length);
+      const place = reports[marker - 20]!;
+      for (let i = marker - 20; i <= marker + 20; i++) reports[i] = { ...reports[i]!, velocidad: '0', latitud: place.latitud, longitud: place.longitud };
+      stop = { marker, first: reports[marker - 20]!, last: reports[marker + 20]!, report: reports[marker]! };
+      await request.fulfill({ response, json: reply });
+    });
+    await queryFirstVehicle(page);
+    const map = route(page, '/travelMap');
+    const { marker, first, last, report } = stop!;
+    const element = map.locator('.fmaps-marker').filter({ has: page.getByTestId(`marker-travel-${marker}`) });
+    const badge = map.locator('[data-testid^="travel-stop-marker-"]').and(map.locator(`[aria-label^="Parada ${first.hora.slice(0, 5)}–${last.hora.slice(0, 5)}, "]`));
+    await expect(badge).toHaveCount(1);
+
+    // Brought to the middle of the view at street level through its own pop-up, where no other report marker is near
+    // (again, should the centring on the day's start that follows a load come after it).
+    const popup = page.getByTestId('travel-infowindow');
+    const view = (await map.locator('.leaflet-container').boundingBox())!;
+    const centreOf = async () => {
+      const box = (await element.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const offCentre = async () => {
+      const at = await centreOf();
+      return Math.hypot(at.x - (view.x + view.width / 2), at.y - (view.y + view.height / 2));
+    };
+    await expect(async () => {
+      await element.focus();
+      await page.keyboard.press('Enter');
+      await expect(popup).toContainText(report.hora, { timeout: 2000 });
+      await popup.getByRole('button', { name: 'Acercar' }).click();
+      await popup.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(popup).toHaveCount(0, { timeout: 2000 });
+      await expect.poll(offCentre, { timeout: 3000 }).toBeLessThan(2);
+    }).toPass({ timeout: 20_000 });
+
+    const at = await centreOf();
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(popup).toContainText(report.hora);
+    await popup.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(popup).toHaveCount(0);
+
+    // The badge's tap shows the stop's times, and they stay until the next tap.
+    const tip = map.locator('.fmaps-travel-stop__tip');
+    const badgeBox = (await badge.boundingBox())!;
+    await page.touchscreen.tap(badgeBox.x + badgeBox.width / 2, badgeBox.y + badgeBox.height / 2);
+    await expect(tip).toContainText(`Parada ${first.hora.slice(0, 5)}–${last.hora.slice(0, 5)}, `);
+    await expect.poll(() => tip.evaluate((element) => Number(getComputedStyle(element).opacity))).toBeGreaterThan(0.8);
+    await expect(popup).toHaveCount(0);
+    await page.touchscreen.tap(badgeBox.x + badgeBox.width / 2, badgeBox.y + badgeBox.height / 2);
+    await expect(tip).toHaveCount(0);
+  });
+
+  test('the replay panel by keyboard: reached early, focus inside when it opens, Escape back to its toggle, entries named by their time', async ({ page }) => {
+    await queryFirstVehicle(page);
+    const map = route(page, '/travelMap');
+    await expect(map.getByRole('heading', { level: 1 })).toBeFocused();
+    const toggle = map.getByTestId('travel-open-playback');
+    // The page's controls come before the day's markers.
+    let presses = 0;
+    while (!(await focusedIn(toggle))) {
+      expect(++presses, 'Tab presses to the replay toggle').toBeLessThanOrEqual(4);
+      await page.keyboard.press('Tab');
+    }
+
+    await page.keyboard.press('Enter');
+    const panel = map.getByRole('region', { name: 'Recorrido en vivo' });
+    await expect(panel.getByRole('button', { name: 'Reproducir' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(panel.getByRole('button', { name: 'Pausa' })).toBeFocused();
+
+    // Every route entry's maps button says which report it opens.
+    const entries = panel.locator('[data-testid^="travel-playback-entry-"]');
+    await expect(entries.nth(2)).toBeVisible();
+    const named = await entries.evaluateAll((elements) =>
+      elements.map((entry) => ({ name: entry.querySelector('button')?.getAttribute('aria-label') ?? '', moment: entry.querySelector('.fmaps-travel-entry__lines > div')?.textContent ?? '' })),
+    );
+    expect(named.length).toBeGreaterThan(2);
+    for (const { name, moment } of named) expect(name).toBe(`Abrir en mapas, ${moment}`);
+    expect(new Set(named.map(({ name }) => name)).size).toBe(named.length);
+
+    // Escape closes it, the replay going on, and focus is back on the toggle; so does its close button.
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+    await expect.poll(() => focusedIn(toggle)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(panel.getByRole('button', { name: 'Pausa' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(panel.getByRole('button', { name: 'Cerrar' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(panel).toHaveCount(0);
+    await expect.poll(() => focusedIn(toggle)).toBe(true);
   });
 
   test('exports the listed day as CSV and GPX downloads', async ({ page }) => {

@@ -59,7 +59,12 @@ export function valueAt(object: JsonObject, key: string): JsonValue | undefined 
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
-type FieldEntry = readonly [field: string, key: string, rule: FieldRule<unknown>, where: string];
+/**
+ * `own` is false for a key that no plain object inherits (not a name of
+ * Object.prototype, "toString" or "__proto__"): then reading it directly
+ * gives the same as asking first whether the object has it, and costs less.
+ */
+type FieldEntry = readonly [field: string, key: string, rule: FieldRule<unknown>, where: string, own: boolean];
 
 // A table is fixed once declared: its entries and error locations are worked
 // out once, not on every record of a reply.
@@ -71,7 +76,7 @@ function entriesOf<R>(table: FieldTable<R>, record: string): FieldEntry[] {
   let entries = byRecord.get(record);
   if (!entries) {
     entries = (Object.entries(table) as [string, readonly [string, FieldRule<unknown>]][]).map(
-      ([field, [key, rule]]) => [field, key, rule, `${record}."${key}"`] as const,
+      ([field, [key, rule]]) => [field, key, rule, `${record}."${key}"`, key in Object.prototype] as const,
     );
     byRecord.set(record, entries);
   }
@@ -96,8 +101,8 @@ export function readFields<R>(json: unknown, record: string, table: FieldTable<R
 export function readFieldsInto<R extends object>(target: R, json: unknown, record: string, table: FieldTable<R>): R {
   const object = jsonObject(json, record);
   const fields = target as Record<string, unknown>;
-  for (const [field, key, rule, where] of entriesOf(table, record)) {
-    fields[field] = rule.read(Object.hasOwn(object, key) ? object[key] : undefined, where);
+  for (const [field, key, rule, where, own] of entriesOf(table, record)) {
+    fields[field] = rule.read(!own || Object.hasOwn(object, key) ? object[key] : undefined, where);
   }
   return target;
 }

@@ -142,10 +142,10 @@ export class TravelsModel {
 
   /**
    * The same record as `fromJson`, read a slice of reports at a time: `step`
-   * runs after every report and may pause. Fails the same way, before anything
-   * is returned.
+   * runs after every report and returns a pause to wait for, when one is due.
+   * Fails the same way, before anything is returned.
    */
-  static async fromJsonInSlices(json: unknown, step: () => Promise<void>): Promise<TravelsModel> {
+  static async fromJsonInSlices(json: unknown, step: () => Promise<void> | undefined): Promise<TravelsModel> {
     const object = jsonObject(json, 'TravelsModel');
     const list = valueAt(object, 'data');
     const head = readFields({ ...object, data: null }, 'TravelsModel', TRAVELS_FIELDS);
@@ -154,7 +154,9 @@ export class TravelsModel {
     const data: ModelTravelsModel[] = [];
     for (const item of list) {
       data.push(ModelTravelsModel.fromJson(item));
-      await step();
+      // Most steps need no wait, and an await would cost a turn of its own.
+      const pause = step();
+      if (pause) await pause;
     }
     return new TravelsModel({ ...head, data });
   }

@@ -10,8 +10,34 @@ function longReply(count: number): string {
   return `{"success":true , "data" : [ ${reports.join(' , ')} ],"optional":{"icono":"car","data":"x"}}`;
 }
 
+/** Texts and booleans ("true" and "false" hold an "e"), with one real, 12.0, deep in element `at`. */
+function mostlyTextReply(count: number, at: number): string {
+  const reports = Array.from({ length: count }, (_, i) => `{"hora":"08:00","on":${i % 2 === 0},"off":false,"n":${i},"x":{"v":${i === at ? '12.0' : '"1.5"'}}}`);
+  return `{"success":true,"data":[${reports.join(',')}]}`;
+}
+
+/**
+ * A reply of a few megabytes, long enough to be cut without a full read:
+ * reports of texts, some with "},{" inside a text or between nested objects,
+ * where a quick cut lands wrong; `extra` goes into report `at`.
+ */
+function bigReply(count: number, at: number, extra: string): string {
+  const reports = Array.from({ length: count }, (_, i) => {
+    const tricky = i % 97 === 0 ? `,"note":"a},{b","parts":[{"a":"x"},{"b":"y"}]` : '';
+    return `{"hora":"08:${String(i % 60).padStart(2, '0')}:00","latitud":"8.98${i}","on":${i % 2 === 0}${tricky}${i === at ? extra : ''},"extra":{"v":"1.5","w":null}}`;
+  });
+  return `{"success":true,"data":[${reports.join(',')}],"optional":{"icono":"truck"}}`;
+}
+
 describe('decodeReplyInSlices', () => {
   it.each([
+    ['a long list with one real among texts, integers and booleans', mostlyTextReply(1500, 1234)],
+    ['a list of blanks only', '{"data":[ \n ]}'],
+    ['a long list of texts, "},{" inside texts and between nested objects', bigReply(30_000, -1, '')],
+    ['a long list with a whole real late in it', bigReply(30_000, 25_000, ',"km":12.0')],
+    ['a long list with integers from the middle on', bigReply(30_000, 15_000, ',"n":[1,2,{"m":3}]')],
+    ['a long list whose first quick cut falls inside a text', bigReply(30_000, 0, `,"long":"${'x'.repeat(300_000)}},{y"`)],
+    ['a long list whose first quick cut falls between nested objects', bigReply(30_000, 0, `,"long":[${'{"p":"q"},'.repeat(30_000)}{"p":"q"}]`)],
     ['a long list cut into batches', longReply(1001)],
     ['an empty list', '{"success":true,"data":[],"optional":null}'],
     ['no list', '{"success":false,"data":{"tipo":"noinfo"}}'],
@@ -23,9 +49,13 @@ describe('decodeReplyInSlices', () => {
     expect(await decodeReplyInSlices(text, now, 0)).toEqual(decodeJson(text));
   });
 
-  it('keeps reals apart from integers', async () => {
+  it('keeps reals apart from integers, also in the one batch of a long list that holds a real', async () => {
     const reply = (await decodeReplyInSlices('{"data":[12.0,12]}', now, 0)) as { data: unknown[] };
     expect(reply.data.map((value) => String(value))).toEqual(['12.0', '12']);
+    const long = (await decodeReplyInSlices(mostlyTextReply(1500, 1234), now, 0)) as { data: { x: { v: unknown } }[] };
+    expect([String(long.data[1234]!.x.v), long.data[1233]!.x.v]).toEqual(['12.0', '1.5']);
+    const big = (await decodeReplyInSlices(bigReply(30_000, 25_000, ',"km":12.0'), now, 0)) as { data: { km?: unknown }[] };
+    expect([big.data.length, String(big.data[25_000]!.km)]).toEqual([30_000, '12.0']);
   });
 
   it.each([
@@ -34,6 +64,8 @@ describe('decodeReplyInSlices', () => {
     ['two values without a comma', '{"data":[1 2]}'],
     ['a cut-off text', '{"data":[{"a":"b"},{"a":'],
     ['bad JSON outside the list', '{"data":[1],"optional":}'],
+    ['a long list with a bad element late in it', bigReply(30_000, 25_000, ',"bad":tru')],
+    ['a long list with an empty element late in it', bigReply(30_000, 25_000, '},{')],
   ])('refuses %s', async (_, text) => {
     await expect(decodeReplyInSlices(text, now, 0)).rejects.toThrow(SyntaxError);
   });

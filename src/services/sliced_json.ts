@@ -25,6 +25,8 @@ export const pauseForUi: Pause = () =>
     channel.port2.postMessage(null);
   });
 
+const STEP_STRIDE = 32;
+
 /** Runs steps, pausing whenever the current turn has used its budget. */
 export class SliceClock {
   private started = now();
@@ -41,6 +43,19 @@ export class SliceClock {
   /** True when the current turn has used its budget (checked without a wait). */
   due(): boolean {
     return now() - this.started >= this.budgetMs;
+  }
+
+  private steps = 0;
+
+  /**
+   * As `due`, for steps of a few microseconds each, taken by the ten
+   * thousand: the clock is read on every STEP_STRIDE-th call only (reading
+   * it costs about as much as such a step).
+   */
+  tick(): boolean {
+    if (++this.steps < STEP_STRIDE) return false;
+    this.steps = 0;
+    return this.due();
   }
 
   async pauseNow(): Promise<void> {
@@ -69,19 +84,36 @@ interface DataList {
   /** Start and end (exclusive) of each element. */
   starts: number[];
   ends: number[];
+  /** The elements holding a number written as a real (1.5, 12.0, 1e3), in order. */
+  withReals: number[];
+  /** An element with nothing in it ("[1,,2]", "[1,]"): bad JSON. */
+  empty: boolean;
 }
 
 const SCAN_CHUNK = 1 << 19;
+const DOT = 46;
+const LOWER_E = 101;
+const UPPER_E = 69;
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/** Where a scan of the reply starts and when it stops. */
+interface ScanFrom {
+  /** Stop at the "[" of the list (its elements are left for later). */
+  stopAtOpen?: boolean;
+  /** Go on inside the list whose "[" is at `open`, at the start of an element at `at`. */
+  resume?: { open: number; at: number };
+}
 
 /**
  * Finds the top-level "data" list of a reply object in one pass over the
- * text, pausing between chunks. Null when the text is not such an object, or
- * names "data" twice (then the whole text is decoded the ordinary way).
+ * text, pausing between chunks; on the way it notes which elements hold a
+ * real, so that only those need the lossless decode. Null when the text is
+ * not such an object, or names "data" twice (then the whole text is decoded
+ * the ordinary way).
  */
-async function findDataList(text: string, clock: SliceClock): Promise<DataList | null> {
+async function findDataList(text: string, clock: SliceClock, from: ScanFrom = {}): Promise<DataList | null> {
   let i = 0;
-  while (i < text.length && text.charCodeAt(i) <= 32) i++;
-  if (text.charCodeAt(i) !== OPEN_BRACE) return null;
   let depth = 0;
   let key: string | null = null;
   let expectingKey = false;
@@ -89,6 +121,29 @@ async function findDataList(text: string, clock: SliceClock): Promise<DataList |
   let found: DataList | null = null;
   let inData = false;
   let elementStart = -1;
+  if (from.resume) {
+    i = from.resume.at;
+    depth = 2;
+    key = 'data';
+    found = { open: from.resume.open, close: -1, starts: [], ends: [], withReals: [], empty: false };
+    inData = true;
+    elementStart = i;
+  } else {
+    while (i < text.length && text.charCodeAt(i) <= 32) i++;
+    if (text.charCodeAt(i) !== OPEN_BRACE) return null;
+  }
+  // Of the element being read: anything in it yet, a real in it yet.
+  let content = false;
+  let real = false;
+  let previous = 0;
+  const endElement = (end: number) => {
+    found!.starts.push(elementStart);
+    found!.ends.push(end);
+    if (!content) found!.empty = true;
+    if (real) found!.withReals.push(found!.starts.length - 1);
+    content = false;
+    real = false;
+  };
   let nextChunk = i + SCAN_CHUNK;
   for (; i < text.length; i++) {
     if (i >= nextChunk) {
@@ -103,9 +158,17 @@ async function findDataList(text: string, clock: SliceClock): Promise<DataList |
         key = text.slice(i + 1, end);
         expectingKey = false;
       }
+      if (inData) content = true;
+      previous = QUOTE;
       i = end;
       continue;
     }
+    if (inData && code > 32 && !(depth === 2 && (code === COMMA || code === CLOSE_BRACKET))) {
+      content = true;
+      // Outside strings these only occur in numbers, right after a digit ("true" and "false" have their "e" after a letter).
+      if ((code === DOT || code === LOWER_E || code === UPPER_E) && isDigit(previous)) real = true;
+    }
+    previous = code;
     if (code === COLON && depth === 1) {
       afterColon = true;
       continue;
@@ -115,9 +178,12 @@ async function findDataList(text: string, clock: SliceClock): Promise<DataList |
       if (depth === 1) expectingKey = true;
       if (depth === 2 && afterColon && code === OPEN_BRACKET && key === 'data') {
         if (found) return null;
-        found = { open: i, close: -1, starts: [], ends: [] };
+        found = { open: i, close: -1, starts: [], ends: [], withReals: [], empty: false };
+        if (from.stopAtOpen) return found;
         inData = true;
         elementStart = i + 1;
+        content = false;
+        real = false;
       }
       afterColon = false;
       continue;
@@ -125,10 +191,8 @@ async function findDataList(text: string, clock: SliceClock): Promise<DataList |
     if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
       if (depth === 2 && inData) {
         found!.close = i;
-        if (text.slice(elementStart, i).trim() !== '' || found!.starts.length > 0) {
-          found!.starts.push(elementStart);
-          found!.ends.push(i);
-        }
+        // "[]" and "[ ]" hold no element; "[1,]" ends with an empty one.
+        if (content || found!.starts.length > 0) endElement(i);
         inData = false;
       }
       depth--;
@@ -140,8 +204,7 @@ async function findDataList(text: string, clock: SliceClock): Promise<DataList |
         afterColon = false;
         key = null;
       } else if (depth === 2 && inData) {
-        found!.starts.push(elementStart);
-        found!.ends.push(i);
+        endElement(i);
         elementStart = i + 1;
       }
       continue;
@@ -152,27 +215,81 @@ async function findDataList(text: string, clock: SliceClock): Promise<DataList |
 }
 
 const BATCH = 400;
+/** A batch's worth of text: a couple of hundred reports, a fraction of a millisecond to parse. */
+const BATCH_CHARS = 1 << 16;
+
+/** Whether a decoded value holds a number anywhere (the platform's parser reads 12.0 as 12). */
+function holdsNumber(value: unknown): boolean {
+  if (typeof value === 'number') return true;
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (item !== null && typeof item !== 'string' && typeof item !== 'boolean' && holdsNumber(item)) return true;
+    return false;
+  }
+  for (const key in value) {
+    const item = (value as Record<string, unknown>)[key];
+    if (item !== null && typeof item !== 'string' && typeof item !== 'boolean' && holdsNumber(item)) return true;
+  }
+  return false;
+}
+
+/**
+ * The first batches of a list of objects, cut without reading every
+ * character: each ends at the first "},{" past a batch's worth of text. A cut
+ * can fall inside a text or a nested value, but then that batch does not
+ * parse (an open text or bracket is not closed by the "]" that ends the
+ * batch), so a batch that parses was cut between two elements. A batch that
+ * does not parse, or that holds a number (which may have lost its ".0"),
+ * ends this: the rest of the list is read the exact way from its start.
+ * Returns the decoded elements and where the rest begins.
+ */
+async function quickBatches(text: string, at: number, clock: SliceClock): Promise<{ data: JsonValue[]; rest: number }> {
+  const data: JsonValue[] = [];
+  if (text.charCodeAt(at) !== OPEN_BRACE) return { data, rest: at };
+  for (;;) {
+    const cut = text.indexOf('},{', at + BATCH_CHARS);
+    if (cut < 0) return { data, rest: at };
+    let batch: unknown;
+    try {
+      batch = JSON.parse(`[${text.slice(at, cut + 1)}]`);
+    } catch {
+      return { data, rest: at };
+    }
+    if (holdsNumber(batch)) return { data, rest: at };
+    for (const element of batch as JsonValue[]) data.push(element);
+    at = cut + 2;
+    if (clock.due()) await clock.pauseNow();
+  }
+}
 
 /**
  * `decodeJson` for a reply object with a long "data" list, in slices: the list
- * is cut at its top-level commas and decoded a batch of elements at a time,
- * so no single turn of the event loop holds the whole decode. Same result and
- * the same failures as `decodeJson` of the whole text.
+ * is cut between its elements and decoded a batch at a time, so no single
+ * turn of the event loop holds the whole decode. Same result and the same
+ * failures as `decodeJson` of the whole text.
  */
 export async function decodeReplyInSlices(text: string, pause: Pause = pauseForUi, budgetMs = 8): Promise<JsonValue> {
   const clock = new SliceClock(pause, budgetMs);
-  const list = await findDataList(text, clock);
+  const start = await findDataList(text, clock, { stopAtOpen: true });
+  if (!start) return decodeJson(text);
+  let first = start.open + 1;
+  while (first < text.length && text.charCodeAt(first) <= 32) first++;
+  const quick = await quickBatches(text, first, clock);
+  const list = await findDataList(text, clock, { resume: { open: start.open, at: quick.rest } });
   if (!list) return decodeJson(text);
+  // As a whole decode would find.
+  if (list.empty) throw new SyntaxError('empty element in a JSON list');
   const head = decodeJson(`${text.slice(0, list.open)}[]${text.slice(list.close + 1)}`);
   if (!isJsonObject(head)) return decodeJson(text);
-  const data: JsonValue[] = [];
+  const data = quick.data;
+  let nextReal = 0;
   for (let first = 0; first < list.starts.length; first += BATCH) {
     const last = Math.min(first + BATCH, list.starts.length) - 1;
-    for (let k = first; k <= last; k++) {
-      // An empty element ("[1,,2]", "[1,]") is bad JSON, as a whole decode would find.
-      if (text.slice(list.starts[k], list.ends[k]).trim() === '') throw new SyntaxError('empty element in a JSON list');
-    }
-    const batch = decodeJson(`[${text.slice(list.starts[first], list.ends[last])}]`) as JsonValue[];
+    while (nextReal < list.withReals.length && list.withReals[nextReal]! < first) nextReal++;
+    const batchText = `[${text.slice(list.starts[first], list.ends[last])}]`;
+    // Without a real in it the platform's parser alone gives what decodeJson would: texts, integers, lists, objects.
+    const reals = nextReal < list.withReals.length && list.withReals[nextReal]! <= last;
+    const batch = (reals ? decodeJson(batchText) : JSON.parse(batchText)) as JsonValue[];
     for (const element of batch) data.push(element);
     if (clock.due()) await clock.pauseNow();
   }
@@ -187,10 +304,11 @@ export async function decodeReplyInSlices(text: string, pause: Pause = pauseForU
  */
 export const decodeLongReply: ReplyDecoder = async (response) => decodeReplyInSlices(await decodeBodyInSlices(response));
 
-const BODY_CHUNK = 1 << 20;
+/** A quarter of a megabyte: Chromium decodes pieces of this size several times faster than megabyte ones. */
+const BODY_CHUNK = 1 << 18;
 
 /**
- * `decodeBody` a megabyte at a time, pausing between turns: a whole fleet's
+ * `decodeBody` a piece at a time, pausing between turns: a whole fleet's
  * reply is tens of megabytes. Same text as `decodeBody`.
  */
 export async function decodeBodyInSlices(response: Pick<HttpResponse, 'headers' | 'body'>, pause: Pause = pauseForUi): Promise<string> {

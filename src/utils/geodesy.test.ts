@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { roundMetres, vincentyInverse } from './geodesy';
+import { roundedDistanceOver, roundMetres, vincentyInverse } from './geodesy';
 
 const dms = (degrees: number, minutes: number, seconds: number) => degrees + minutes / 60 + seconds / 3600;
 
@@ -31,5 +32,47 @@ describe('vincentyInverse on WGS-84', () => {
 
   it('rounds halves away from zero', () => {
     expect([10.4, 10.5, 0.49, 2.5].map(roundMetres)).toEqual([10, 11, 0, 3]);
+  });
+});
+
+describe('roundedDistanceOver', () => {
+  const exact = (lat1: number, lon1: number, lat2: number, lon2: number, limit: number) => roundMetres(vincentyInverse(lat1, lon1, lat2, lon2)) > limit;
+  const latitude = fc.double({ min: -89.9, max: 89.9, noNaN: true });
+  const longitude = fc.double({ min: -180, max: 180, noNaN: true });
+
+  it('decides as the rounded Vincenty distance does, for points a few metres apart anywhere', () => {
+    // Up to about 40 m in each direction: the band where the answer flips.
+    const near = fc.double({ min: -0.00036, max: 0.00036, noNaN: true });
+    fc.assert(
+      fc.property(latitude, longitude, near, near, fc.integer({ min: 0, max: 30 }), (lat, lon, dLat, dLon, limit) => {
+        const lat2 = Math.max(-90, Math.min(90, lat + dLat));
+        let lon2 = lon + dLon;
+        if (lon2 > 180) lon2 -= 360;
+        expect(roundedDistanceOver(lat, lon, lat2, lon2, limit)).toBe(exact(lat, lon, lat2, lon2, limit));
+      }),
+      { numRuns: 20_000 },
+    );
+  });
+
+  it('decides as Vincenty does for pairs far apart, and across the antimeridian', () => {
+    fc.assert(
+      fc.property(latitude, longitude, latitude, longitude, (lat1, lon1, lat2, lon2) => {
+        expect(roundedDistanceOver(lat1, lon1, lat2, lon2, 10)).toBe(exact(lat1, lon1, lat2, lon2, 10));
+      }),
+      { numRuns: 5_000 },
+    );
+    expect([roundedDistanceOver(8.98, 179.99999, 8.98, -179.99999, 10), roundedDistanceOver(8.98, 179.9999, 8.98, -179.9999, 10)]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['10.4 m', 8.980094031, false],
+    ['10.5 m', 8.980094936, true],
+  ])('counts %s the way the moving reports do', (_, lat2, over) => {
+    expect(roundedDistanceOver(8.98, -79.52, lat2, -79.52, 10)).toBe(over);
+  });
+
+  it('is false where a coordinate is not a number', () => {
+    expect(roundedDistanceOver(Number.NaN, -79.52, 8.98, -79.52, 10)).toBe(false);
+    expect(roundedDistanceOver(Number.POSITIVE_INFINITY, -79.52, 8.98, -79.52, 10)).toBe(false);
   });
 });

@@ -11,6 +11,8 @@
 const A = 6378137;
 const F = 1 / 298.257223563;
 const B = A * (1 - F);
+/** First eccentricity squared. */
+const E2 = F * (2 - F);
 const MEAN_RADIUS = (2 * A + B) / 3;
 const RAD = Math.PI / 180;
 const MAX_ITERATIONS = 200;
@@ -70,4 +72,35 @@ function greatCircle(lat1: number, lon1: number, lat2: number, lon2: number): nu
 /** Whole metres, halves away from zero (distances are never negative). */
 export function roundMetres(metres: number): number {
   return Math.sign(metres) * Math.round(Math.abs(metres));
+}
+
+/** Below this latitude the local flat estimate holds; nearer the poles the meridians meet too fast for it. */
+const FLAT_LATITUDE_LIMIT = 80;
+/** The flat estimate is trusted only this far (in metres) from the limit it is compared with. */
+const FLAT_MARGIN = 1.5;
+
+/**
+ * Whether the distance rounded to whole metres (`roundMetres` of
+ * `vincentyInverse`) is more than `limit`, at a fraction of the cost for
+ * points clearly nearer or farther than that: a flat estimate with the
+ * ellipsoid's radii of curvature at the points' mean latitude is off by far
+ * less than a millimetre over tens of metres and never makes a distant pair
+ * look near. Between the margins, and near the poles, Vincenty decides.
+ */
+export function roundedDistanceOver(lat1: number, lon1: number, lat2: number, lon2: number, limit: number): boolean {
+  const meanLat = ((lat1 + lat2) / 2) * RAD;
+  if (Math.abs(lat1) < FLAT_LATITUDE_LIMIT && Math.abs(lat2) < FLAT_LATITUDE_LIMIT) {
+    const sin = Math.sin(meanLat);
+    const w = Math.sqrt(1 - E2 * sin * sin);
+    const meridian = (A * (1 - E2)) / (w * w * w);
+    const primeVertical = A / w;
+    // The shorter way round in longitude (a pair across the antimeridian is near).
+    let dLon = (lon2 - lon1) % 360;
+    if (dLon > 180) dLon -= 360;
+    else if (dLon < -180) dLon += 360;
+    const flat = Math.hypot((lat2 - lat1) * RAD * meridian, dLon * RAD * primeVertical * Math.cos(meanLat));
+    if (flat < limit + 0.5 - FLAT_MARGIN) return false;
+    if (flat > limit + 0.5 + FLAT_MARGIN) return true;
+  }
+  return roundMetres(vincentyInverse(lat1, lon1, lat2, lon2)) > limit;
 }

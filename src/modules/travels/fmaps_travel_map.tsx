@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, checkmarkCircle, close, listOutline, locationOutline, locationSharp, pause, play, arrowUndo, bus } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type MutableRefObject } from 'react';
 import { appNavigator, appStore } from '../../core';
 import { storedAvailableTiles } from '../../widgets/maps/fmaps_main_map_tiles_controller';
 import type { ModelTravelsModel } from '../../models/travels_model';
@@ -27,7 +27,22 @@ export const MARKER_INTERVAL_CHOICES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 15, 20
 export const ICON_FILTER_TEXT =
   'Le permite mostrar menos iconos en el mapa manteniendo todas las lineas de recorrido, es util en casos de muchos puntos en el mapa, Ej: si selecciona 3: cada 3 reportes del gps se dibujaria un icono en el mapa.';
 
-/** The route map's body: the map with the route, the day card, the controls and the playback panel. */
+/** Where focus goes when the user opens or closes the playback panel: into it, and back to its toggle. */
+type PanelFocus = MutableRefObject<'panel' | 'toggle' | null>;
+
+/** Focuses a control; a toolkit button through the native button inside it, once it is drawn. */
+async function focusControl(element: HTMLElement | null): Promise<void> {
+  if (!element) return;
+  await (element as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+  const inner = element.shadowRoot?.querySelector<HTMLElement>('button');
+  (inner ?? element).focus({ preventScroll: true });
+}
+
+/**
+ * The route map's body: the day card, the controls or the playback panel,
+ * and the map with the route. The controls come before the map in the
+ * document, so that Tab reaches them before the day's markers.
+ */
 export const FmapsTravelMapView = observer(function FmapsTravelMapView({ controller }: { controller: TravelController }) {
   const [tiles] = useState(() => storedAvailableTiles(appStore().read('userListOfAvailableMapTiles')));
   const ranged = controller.travelDays.length > 0;
@@ -43,14 +58,17 @@ export const FmapsTravelMapView = observer(function FmapsTravelMapView({ control
     const frame = requestAnimationFrame(() => setLaidOut(true));
     return () => cancelAnimationFrame(frame);
   }, [controller]);
+  const panelFocus: PanelFocus = useRef(null);
+  const openPanel = () => {
+    panelFocus.current = 'panel';
+    controller.setShowPlayPanel(true);
+  };
+  const closePanel = () => {
+    panelFocus.current = 'toggle';
+    controller.setShowPlayPanel(false);
+  };
   return (
     <div className="fmaps-travel-map" data-testid="travel-map">
-      {laidOut && (
-        <FmapsMainMap tiles={tiles} polylineOn={!ranged} canvasLine colorLine={controller.preferenceData?.colorLineas}>
-          <FmapsTravelStopsLayer stops={controller.stops} />
-          {ranged && <TravelDaysRoute controller={controller} />}
-        </FmapsMainMap>
-      )}
       <div className={`fmaps-travel-map__date${ranged ? ' fmaps-travel-map__date--days' : ''}`} data-testid="travel-map-date">
         <IonIcon icon={calendarOutline} aria-hidden="true" />
         <span>
@@ -58,7 +76,17 @@ export const FmapsTravelMapView = observer(function FmapsTravelMapView({ control
           {failedDays !== '' && <span className="fmaps-travel-map__failed-days" data-testid="travel-map-failed-days">{`Sin cargar: ${failedDays}`}</span>}
         </span>
       </div>
-      {controller.showPlayPanel ? <PlaybackPanel controller={controller} /> : <FloatingControls controller={controller} />}
+      {controller.showPlayPanel ? (
+        <PlaybackPanel controller={controller} focus={panelFocus} onClose={closePanel} />
+      ) : (
+        <FloatingControls controller={controller} focus={panelFocus} onOpenPanel={openPanel} />
+      )}
+      {laidOut && (
+        <FmapsMainMap tiles={tiles} polylineOn={!ranged} canvasLine colorLine={controller.preferenceData?.colorLineas}>
+          <FmapsTravelStopsLayer stops={controller.stops} />
+          {ranged && <TravelDaysRoute controller={controller} />}
+        </FmapsMainMap>
+      )}
     </div>
   );
 });
@@ -73,10 +101,17 @@ const TravelDaysRoute = observer(function TravelDaysRoute({ controller }: { cont
   return <FmapsTravelDaysLayer points={points} starts={starts} color={lineColor(controller.preferenceData?.colorLineas)} />;
 });
 
-const FloatingControls = observer(function FloatingControls({ controller }: { controller: TravelController }) {
+const FloatingControls = observer(function FloatingControls({ controller, focus, onOpenPanel }: { controller: TravelController; focus: PanelFocus; onOpenPanel: () => void }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  // Back from the panel the user closed: on the toggle that opened it.
+  useEffect(() => {
+    if (focus.current !== 'toggle') return;
+    focus.current = null;
+    void focusControl(box.current?.querySelector<HTMLElement>('[data-testid="travel-open-playback"]') ?? null);
+  }, [focus]);
   return (
-    <div className="fmaps-travel-map__controls">
-      <MainButton className="fmaps-travel-map__play-toggle" data-testid="travel-open-playback" aria-label="Recorrido en vivo" onClick={() => controller.setShowPlayPanel(true)}>
+    <div className="fmaps-travel-map__controls" ref={box}>
+      <MainButton className="fmaps-travel-map__play-toggle" data-testid="travel-open-playback" aria-label="Recorrido en vivo" onClick={onOpenPanel}>
         <IonIcon aria-hidden="true" slot="icon-only" icon={controller.isPlaying ? pause : play} />
       </MainButton>
       <MainButton className="fmaps-travel-map__filter" data-testid="travel-icon-filter" onClick={() => openIconFilter(controller)}>
@@ -128,10 +163,24 @@ const IconFilterDialog = observer(function IconFilterDialog({ controller, onChoo
   );
 });
 
-const PlaybackPanel = observer(function PlaybackPanel({ controller }: { controller: TravelController }) {
+const PlaybackPanel = observer(function PlaybackPanel({ controller, focus, onClose }: { controller: TravelController; focus: PanelFocus; onClose: () => void }) {
   const moving = controller.movingReports;
   const scrollTo = useRef<((index: number, smooth?: boolean) => void) | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const playButton = useRef<HTMLButtonElement | null>(null);
+
+  // Opened by the user: focus on its first control that plays, not left on the page (its toggle is gone).
+  useEffect(() => {
+    if (focus.current !== 'panel') return;
+    focus.current = null;
+    playButton.current?.focus({ preventScroll: true });
+  }, [focus]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    onClose();
+  };
 
   useEffect(
     () =>
@@ -143,15 +192,22 @@ const PlaybackPanel = observer(function PlaybackPanel({ controller }: { controll
   );
 
   return (
-    <div className="fmaps-travel-panel" data-testid="travel-playback">
+    <div className="fmaps-travel-panel" data-testid="travel-playback" role="region" aria-label="Recorrido en vivo" onKeyDown={onKeyDown}>
       <div className="fmaps-travel-panel__header">
         <span className="fmaps-travel-panel__title">Recorrido en vivo</span>
-        <button type="button" className="fmaps-travel-panel__icon-button" aria-label="Cerrar" data-testid="travel-playback-close" onClick={() => controller.setShowPlayPanel(false)}>
+        <button type="button" className="fmaps-travel-panel__icon-button" aria-label="Cerrar" data-testid="travel-playback-close" onClick={onClose}>
           <IonIcon aria-hidden="true" icon={close} />
         </button>
       </div>
       <div className="fmaps-travel-panel__controls">
-        <button type="button" className="fmaps-travel-panel__icon-button" data-testid="travel-play" aria-label={controller.isPlaying ? 'Pausa' : 'Reproducir'} onClick={controller.playLiveTravels}>
+        <button
+          ref={playButton}
+          type="button"
+          className="fmaps-travel-panel__icon-button"
+          data-testid="travel-play"
+          aria-label={controller.isPlaying ? 'Pausa' : 'Reproducir'}
+          onClick={controller.playLiveTravels}
+        >
           <IonIcon aria-hidden="true" icon={controller.isPlaying ? pause : play} />
         </button>
         <input
@@ -203,12 +259,13 @@ function PlaybackEntry({ report, index, controller }: { report: ModelTravelsMode
   const stopped = report.velocidad === '0';
   const altitude = report.altitud ?? '';
   const voltage = report.voltajeBateria ?? '';
+  const moment = `${Helpers.convertAmericanDateStringToEuroean(report.fecha ?? '')} ${report.hora ?? ''}`;
   return (
     <div className="fmaps-travel-entry" data-testid={`travel-playback-entry-${index}`} onClick={() => controller.centerOnReport(report)}>
       <button
         type="button"
         className={`fmaps-travel-entry__icon ${stopped ? 'fmaps-travel-entry__icon--stopped' : 'fmaps-travel-entry__icon--moving'}`}
-        aria-label="Abrir en mapas"
+        aria-label={`Abrir en mapas, ${moment}`}
         data-testid={stopped ? 'travel-entry-stopped' : 'travel-entry-moving'}
         onClick={(event) => {
           event.stopPropagation();
@@ -218,7 +275,7 @@ function PlaybackEntry({ report, index, controller }: { report: ModelTravelsMode
         <IonIcon aria-hidden="true" icon={stopped ? locationSharp : bus} />
       </button>
       <div className="fmaps-travel-entry__lines">
-        <div>{`${Helpers.convertAmericanDateStringToEuroean(report.fecha ?? '')} ${report.hora ?? ''}`}</div>
+        <div>{moment}</div>
         <div>
           {`Velocidad: ${report.velocidad ?? ''} Km/h`}
           {isIgnitionOn(report) && <b className="fmaps-travel-entry__on">,  Encendido</b>}

@@ -148,6 +148,7 @@ describe('loading a day', () => {
     await query(controller, travelReply([base, at104, base, at105].map((point, i) => reportJson(i, point))));
     expect(controller.movingReports.map((report) => report.latitud)).toEqual(['8.980094936']);
     expect([...controller.playKeys]).toEqual([['0', 0]]);
+    expect([controller.playKeys.get('0'), controller.playKeys.get('1'), controller.playKeys.get('00')]).toEqual([0, undefined, undefined]);
   });
 
   it('shows "|" as "," after a load, and the values as sent after a filter or search', async () => {
@@ -169,6 +170,20 @@ describe('loading a day', () => {
     expect(controller.mainMapController.polylinePoints).toHaveLength(5);
   });
 
+  it('leaves the same route drawn through a re-query with another interval, and replaces another day\'s', async () => {
+    const controller = start();
+    const map = controller.mainMapController;
+    await query(controller, travelReply(day(5)));
+    const drawn = map.polylinePoints;
+    controller.markerInterval = 2;
+    await query(controller, travelReply(day(5)));
+    expect(map.polylinePoints).toBe(drawn);
+    const other = Array.from({ length: 5 }, (_, i) => reportJson(i, { latitud: (9.1 + i * 0.001).toFixed(6) }));
+    await query(controller, travelReply(other));
+    expect(map.polylinePoints).not.toBe(drawn);
+    expect(map.polylinePoints.map((point) => point.lat)).toEqual([9.1, 9.101, 9.102, 9.103, 9.104]);
+  });
+
   it('ends the load at a report without a position and opens the map with what came before', async () => {
     const controller = start();
     const data = day(4);
@@ -186,16 +201,19 @@ describe('loading a day', () => {
     expect([controller.totalDistance, controller.maxSpeed]).toEqual([13, 112]);
   });
 
-  it('centres the map on the first report 800 ms after the load, at zoom 12', async () => {
+  it('opens the map on the first report at zoom 12, and moves a map already shown there 800 ms after the load', async () => {
     vi.useFakeTimers();
     const controller = start();
     const centers = centersOf(controller);
+    const moves = vi.spyOn(controller.mainMapController.mapController, 'move');
     await query(controller, travelReply(day(3)));
     expect(controller.mainMapController.zoom).toBe(12);
-    await vi.advanceTimersByTimeAsync(799);
-    expect(centers).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    // The centre a view opened now is built with.
     expect(centers).toEqual([8.98]);
+    await vi.advanceTimersByTimeAsync(799);
+    expect(moves).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(moves.mock.calls.map(([point]) => point.lat)).toEqual([8.98]);
   });
 });
 

@@ -12,7 +12,7 @@ import { ModelTravelsModel, TravelsModel } from '../../models/travels_model';
 import { Data } from '../../models/user_preference_model';
 import { platform } from '../../platform';
 import { ApiService, type ReplyDecoder } from '../../services/api_service';
-import { roundMetres, vincentyInverse } from '../../utils/geodesy';
+import { roundedDistanceOver, roundMetres, vincentyInverse } from '../../utils/geodesy';
 import { Helpers } from '../../utils/helpers';
 import { MainDatePicker } from '../../widgets/main_date_picker';
 import { MainSnackBar, SnackColors } from '../../widgets/main_snack_bar';
@@ -137,6 +137,16 @@ export function cardinalOf(bearing: string | undefined): string {
 }
 
 export { reportPoint };
+
+function sameRoute(shown: readonly GeoPoint[], next: readonly GeoPoint[]): boolean {
+  if (shown.length !== next.length) return false;
+  for (let i = 0; i < next.length; i++) {
+    const a = shown[i]!;
+    const b = next[i]!;
+    if (a.lat !== b.lat || a.lng !== b.lng) return false;
+  }
+  return true;
+}
 
 /** The query as it was sent, so that a re-query keeps it. */
 interface QueryForm {
@@ -659,7 +669,7 @@ export class TravelController implements Lifecycle {
     let travels: TravelsModel;
     const clock = new SliceClock(this.deps.pause, this.deps.sliceBudgetMs);
     try {
-      travels = await TravelsModel.fromJsonInSlices(reply, () => clock.maybePause());
+      travels = await TravelsModel.fromJsonInSlices(reply, () => (clock.tick() ? clock.pauseNow() : undefined));
     } catch (error) {
       // A reply that cannot be read is no better than none; the previous travel stays.
       debugLog('TravelController: travel reply unreadable', error);
@@ -702,11 +712,15 @@ export class TravelController implements Lifecycle {
       this.travels = travels;
       map.clearMarkers();
       map.hideAllPopups();
-      map.clearPolylinePoints();
       map.setZoom(LOAD_ZOOM);
     });
     const first = reportPoint(data[0]!);
-    if (first) this.centerLater(first);
+    if (first) {
+      // A map page opened by this load starts at the day's first report, so its route is on screen as soon as it is drawn;
+      // a map already on screen is moved there after the delay.
+      map.setCenter(first);
+      this.centerLater(first);
+    }
     if (total > MARKER_THRESHOLD && this.showManyPointsNotice) {
       MainSnackBar.showSnackBar(TRAVEL_MESSAGES.manyPoints, { duration: 5000 });
       this.showManyPointsNotice = false;
@@ -721,6 +735,8 @@ export class TravelController implements Lifecycle {
     const interval = this.markerInterval;
     let sinceMarker = 0;
     let previous: GeoPoint | undefined;
+    let markerFecha: string | undefined;
+    let markerFechaText = '';
     for (let i = 0; i < total; i++) {
       const source = data[i]!;
       const point = reportPoint(source);
@@ -729,24 +745,35 @@ export class TravelController implements Lifecycle {
         debugLog(`TravelController: load ended at report ${i}`);
         break;
       }
-      const report = source.copy();
-      if (previous && roundMetres(vincentyInverse(previous.lat, previous.lng, point.lat, point.lng)) > MOVING_DISTANCE_M) {
+      const fuel = Helpers.convertMultipleFuelFormat(source.nivelGasolina);
+      const temperature = Helpers.convertMultipleFuelFormat(source.sensorTemperatura);
+      // The list shows its own copy only where the load changes a text; nothing edits a loaded report afterwards.
+      let report = source;
+      if (fuel !== source.nivelGasolina || temperature !== source.sensorTemperatura) {
+        report = source.copy();
+        report.nivelGasolina = fuel;
+        report.sensorTemperatura = temperature;
+      }
+      if (previous && roundedDistanceOver(previous.lat, previous.lng, point.lat, point.lng, MOVING_DISTANCE_M)) {
         moving.push(report);
       }
-      report.nivelGasolina = Helpers.convertMultipleFuelFormat(source.nivelGasolina);
-      report.sensorTemperatura = Helpers.convertMultipleFuelFormat(source.sensorTemperatura);
       reports.push(report);
       if (total <= MARKER_THRESHOLD || interval === 0 || sinceMarker === interval) {
-        markers.push(
-          new CustomTravelsMarker(point, report, Helpers.convertAmericanDateStringToEuroean(report.fecha ?? ''), icono, imageBase, i),
-        );
+        // A day's reports share their date: it is turned once.
+        if (report.fecha !== markerFecha) {
+          markerFecha = report.fecha;
+          markerFechaText = Helpers.convertAmericanDateStringToEuroean(markerFecha ?? '');
+        }
+        markers.push(new CustomTravelsMarker(point, report, markerFechaText, icono, imageBase, i));
         sinceMarker = 0;
       }
       sinceMarker++;
       points.push(point);
       previous = point;
-      await clock.maybePause();
-      if (this.closed) return;
+      if (clock.tick()) {
+        await clock.pauseNow();
+        if (this.closed) return;
+      }
     }
 
     runInAction(() => {
@@ -757,7 +784,8 @@ export class TravelController implements Lifecycle {
       if (icono !== undefined && reports.length > 0) this.vehicleIcon = icono;
       this.pointsSinceMarker = sinceMarker;
       map.setMarkers(markers);
-      map.setPolylinePoints(points);
+      // The same route again (another marker interval) is left as drawn; a new one replaces it.
+      if (map.polylinePoints.length !== points.length || !sameRoute(map.polylinePoints.slice(), points)) map.setPolylinePoints(points);
     });
   }
 

@@ -1,15 +1,15 @@
-// The day's chart on the travel table: a tap, drag or arrow key shows a moment's report and moves the replay there; the replay moves its cursor.
+// The day's chart on the travel table: a tap, drag or arrow key shows a moment's report and moves the replay there; the picked report is marked and follows the replay.
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { debugLog } from '../../core';
-import { themeMode } from '../../themes/theme_mode';
 import { MainCard } from '../../widgets/main_card';
 import { MainTextButton } from '../../widgets/main_buttons';
 import { buildTravelChartSeries, nearestPoint, playbackStepAt, reportSeconds } from './travel_chart_series';
 import { chartDays } from './travel_chart_days';
 import { wholeNumber, type TravelController } from './travel_controller';
-import { createDayChartPlot, lookOf, type DayChartPlot } from './travel_day_chart_plot';
+import { useDayChartLook } from './travel_day_chart_look';
+import { createDayChartPlot, type DayChartPlot } from './travel_day_chart_plot';
 import { ReportAddress } from './travel_report_views';
 
 const CHART_HEIGHT = 220;
@@ -31,10 +31,10 @@ export const TravelDayChart = observer(function TravelDayChart({ controller }: {
   const stepTimes = useMemo(() => reportSeconds(moving), [moving]);
   // Fixed with the page, like the summary: the range of the query that loaded this day.
   const [range] = useState(() => queryRange(controller));
-  const dark = themeMode.isDark;
   const titleId = useId();
 
-  const box = useRef<HTMLDivElement | null>(null);
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
+  const look = useDayChartLook(frame);
   const canvasHost = useRef<HTMLDivElement | null>(null);
   const plot = useRef<DayChartPlot | null>(null);
   const [picked, setPicked] = useState<number | null>(null);
@@ -61,15 +61,14 @@ export const TravelDayChart = observer(function TravelDayChart({ controller }: {
     [series, stepTimes, controller, show],
   );
 
-  // Drawn again for a new day or theme; resized with its card.
+  // Drawn once the theme's look can be read, and again for a new day or look; resized with its card.
   useEffect(() => {
     const host = canvasHost.current;
-    const frame = box.current;
-    if (!host || !frame || !series || series.times.length === 0) return;
+    if (!host || !look || !series || series.times.length === 0) return;
     const width = Math.max(host.clientWidth, 200);
     let created: DayChartPlot;
     try {
-      created = createDayChartPlot(host, series, { width, height: CHART_HEIGHT, look: lookOf(frame), speedRange: range, days });
+      created = createDayChartPlot(host, series, { width, height: CHART_HEIGHT, look, speedRange: range, days });
     } catch (error) {
       // Without a canvas the table below still has every report.
       debugLog('Day chart not drawn', error);
@@ -79,11 +78,7 @@ export const TravelDayChart = observer(function TravelDayChart({ controller }: {
     if (pickedRef.current !== null && pickedRef.current < series.times.length) created.showPoint(pickedRef.current);
     const observer =
       typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
-            const next = Math.max(host.clientWidth, 200);
-            created.resize(next, CHART_HEIGHT);
-            if (pickedRef.current !== null) created.showPoint(pickedRef.current);
-          })
+        ? new ResizeObserver(() => created.resize(Math.max(host.clientWidth, 200), CHART_HEIGHT))
         : null;
     observer?.observe(host);
     return () => {
@@ -91,7 +86,7 @@ export const TravelDayChart = observer(function TravelDayChart({ controller }: {
       created.destroy();
       if (plot.current === created) plot.current = null;
     };
-  }, [series, range, dark, days]);
+  }, [series, range, look, days]);
 
   // The replay's current report, wherever the replay was started.
   useEffect(
@@ -149,7 +144,7 @@ export const TravelDayChart = observer(function TravelDayChart({ controller }: {
 
   return (
     <MainCard className="travel-day-chart" data-testid="travel-day-chart-card">
-      <div ref={box} className="travel-day-chart__frame">
+      <div ref={setFrame} className="travel-day-chart__frame">
         <div className="travel-day-chart__title" id={titleId}>
           {ranged ? 'Velocidad de los días' : 'Velocidad del día'}
         </div>

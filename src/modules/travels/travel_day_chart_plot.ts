@@ -1,22 +1,10 @@
-// The day chart drawn on a canvas: speed (and altitude) over time, shaded spans, the query's speed range, a cursor set from outside.
+// The day chart drawn on a canvas: speed (and altitude) over time, shaded spans, the query's speed range, the picked report set from outside.
 import { format } from 'date-fns';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { ChartBand, TravelChartSeries } from './travel_chart_series';
 import { dayGaps, dayTickText, drawDayBoundaries, type ChartDays } from './travel_chart_days';
-
-/** Colours and font taken from the page's theme when the chart is drawn. */
-export interface DayChartLook {
-  text: string;
-  grid: string;
-  speed: string;
-  altitude: string;
-  stop: string;
-  ignitionOff: string;
-  range: string;
-  fontPx: number;
-  fontFamily: string;
-}
+import type { DayChartLook } from './travel_day_chart_look';
 
 export interface DayChartOptions {
   width: number;
@@ -31,28 +19,10 @@ export interface DayChartOptions {
 export interface DayChartPlot {
   /** The chart point under a horizontal position in the page. */
   pointAt(clientX: number): number;
-  /** Moves the cursor to a chart point (no events). */
+  /** Marks a chart point, the picked report (no events). */
   showPoint(index: number): void;
   resize(width: number, height: number): void;
   destroy(): void;
-}
-
-const VARIABLES: Record<Exclude<keyof DayChartLook, 'fontPx' | 'fontFamily'>, string> = {
-  text: '--travel-chart-text',
-  grid: '--travel-chart-grid',
-  speed: '--travel-chart-speed',
-  altitude: '--travel-chart-altitude',
-  stop: '--travel-chart-stop',
-  ignitionOff: '--travel-chart-ignition-off',
-  range: '--travel-chart-range',
-};
-
-/** The look from the element's theme variables (canvas needs the colours as values). */
-export function lookOf(element: HTMLElement): DayChartLook {
-  const style = getComputedStyle(element);
-  const look = { fontPx: Number.parseFloat(style.fontSize) || 14, fontFamily: style.fontFamily || 'sans-serif' } as DayChartLook;
-  for (const [key, variable] of Object.entries(VARIABLES)) look[key as keyof typeof VARIABLES] = style.getPropertyValue(variable).trim() || style.color;
-  return look;
 }
 
 function fillBands(u: uPlot, bands: readonly ChartBand[], colour: string): void {
@@ -86,6 +56,32 @@ function rangeLines(u: uPlot, range: DayChartOptions['speedRange'], colour: stri
     ctx.beginPath();
     ctx.moveTo(bbox.left, y);
     ctx.lineTo(bbox.left + bbox.width, y);
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
+/** The picked report: a line across the plot at its time and a dot on the speed line. */
+function pickedMark(u: uPlot, series: TravelChartSeries, index: number | null, look: DayChartLook): void {
+  if (index === null) return;
+  const time = series.times[index];
+  if (time === undefined) return;
+  const { ctx, bbox } = u;
+  const ratio = uPlot.pxRatio;
+  const x = Math.round(u.valToPos(time, 'x', true));
+  ctx.save();
+  ctx.fillStyle = look.cursor;
+  // Two device pixels at least, whole pixels so that it stays sharp.
+  const width = Math.max(2, Math.round(2 * ratio));
+  ctx.fillRect(x - Math.floor(width / 2), bbox.top, width, bbox.height);
+  const speed = series.speeds[index];
+  if (speed !== null && speed !== undefined) {
+    const y = u.valToPos(speed, 'speed', true);
+    ctx.beginPath();
+    ctx.arc(x, y, 5 * ratio, 0, 2 * Math.PI);
+    ctx.lineWidth = 2 * ratio;
+    ctx.strokeStyle = look.background;
+    ctx.fill();
     ctx.stroke();
   }
   ctx.restore();
@@ -125,6 +121,7 @@ export function createDayChartPlot(target: HTMLElement, series: TravelChartSerie
     axes.push({ ...axis, label: 'Altitud (m)', scale: 'altitude', side: 1, grid: { show: false }, size: look.fontPx * 3.4 });
   }
   const noEvents = () => null;
+  let picked: number | null = null;
   const plot = new uPlot(
     {
       width: options.width,
@@ -137,12 +134,10 @@ export function createDayChartPlot(target: HTMLElement, series: TravelChartSerie
       },
       series: plotSeries,
       axes,
-      // The page moves the cursor (tap, drag, keys, the replay); the canvas itself takes no pointer input.
+      // The page picks the report (tap, drag, keys, the replay) and the mark is painted with the chart; the canvas takes no pointer input.
       cursor: {
-        x: true,
-        y: false,
+        show: false,
         drag: { x: false, y: false, setScale: false },
-        points: { size: look.fontPx * 0.7, width: 2 },
         bind: { mousedown: noEvents, mouseup: noEvents, click: noEvents, dblclick: noEvents, mousemove: noEvents, mouseleave: noEvents, mouseenter: noEvents },
       },
       hooks: {
@@ -152,7 +147,13 @@ export function createDayChartPlot(target: HTMLElement, series: TravelChartSerie
             fillBands(u, series.stops, look.stop);
           },
         ],
-        draw: [(u) => rangeLines(u, speedRange, look.range), ...(days ? [(u: uPlot) => drawDayBoundaries(u, days, look.text)] : [])],
+        draw: [
+          (u) => {
+            rangeLines(u, speedRange, look.range);
+            if (days) drawDayBoundaries(u, days, look.text);
+            pickedMark(u, series, picked, look);
+          },
+        ],
       },
     },
     data,
@@ -167,12 +168,10 @@ export function createDayChartPlot(target: HTMLElement, series: TravelChartSerie
       return Math.min(Math.max(index, 0), series.times.length - 1);
     },
     showPoint(index) {
-      const time = series.times[index];
-      if (time === undefined) return;
-      const speed = series.speeds[index];
-      const left = plot.valToPos(time, 'x');
-      const top = speed === null || speed === undefined ? 0 : plot.valToPos(speed, 'speed');
-      plot.setCursor({ left, top }, false);
+      if (series.times[index] === undefined || index === picked) return;
+      picked = index;
+      // Paths are kept: only the canvas is painted again, once per frame however often this is called.
+      plot.redraw(false, false);
     },
     resize(width, height) {
       plot.setSize({ width, height });

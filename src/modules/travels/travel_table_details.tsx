@@ -161,6 +161,7 @@ export const TravelPageDetails = observer(function TravelPageDetails() {
 function ReportCard({ controller, report, day, baseUrl }: { controller: TravelController; report: ModelTravelsModel; day: string; baseUrl: string }) {
   const latitude = report.latitud ?? '';
   const longitude = report.longitud ?? '';
+  const moment = `${day} ${report.hora ?? ''}`;
   return (
     <MainCard className="travel-report" data-testid="travel-report-card">
       <table className="travel-report__table">
@@ -223,11 +224,12 @@ function ReportCard({ controller, report, day, baseUrl }: { controller: TravelCo
         </tbody>
       </table>
       <ReportAddress controller={controller} report={report} buttonText="Obtener dirección" />
+      {/* Named with the report's moment: a list of cards would otherwise offer the same four names over and over. */}
       <div className="travel-report__actions">
-        <IconAction icon={documentTextOutline} label="Detalles" testId="travel-report-details" onClick={() => controller.openReportDetails(report, day)} />
-        <IconAction icon={locationOutline} label="Abrir en mapas" onClick={() => void controller.openMapsLink(latitude, longitude)} />
-        <IconAction icon={eyeOutline} label="Street view" onClick={() => controller.openStreetView(latitude, longitude)} />
-        <IconAction icon={shareSocialOutline} label="Compartir" onClick={() => void controller.shareMapsLink(latitude, longitude)} />
+        <IconAction icon={documentTextOutline} label={`Detalles, ${moment}`} testId="travel-report-details" onClick={() => controller.openReportDetails(report, day)} />
+        <IconAction icon={locationOutline} label={`Abrir en mapas, ${moment}`} onClick={() => void controller.openMapsLink(latitude, longitude)} />
+        <IconAction icon={eyeOutline} label={`Street view, ${moment}`} onClick={() => controller.openStreetView(latitude, longitude)} />
+        <IconAction icon={shareSocialOutline} label={`Compartir, ${moment}`} onClick={() => void controller.shareMapsLink(latitude, longitude)} />
       </div>
     </MainCard>
   );

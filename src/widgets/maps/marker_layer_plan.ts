@@ -41,14 +41,17 @@ export function planMarkerLayer<D extends DrawnMarker>(
 ): MarkerLayerPlan<D> {
   const plan: MarkerLayerPlan<D> = { move: [], repaint: [], create: [], remove: [] };
   const keys = markerLayerKeys(markers);
-  const wanted = new Set(keys);
   markers.forEach((marker, index) => {
-    const key = keys[index];
-    const existing = drawn.get(key);
+    const key = keys[index]!;
+    const existing = drawn.size > 0 ? drawn.get(key) : undefined;
     if (!existing) plan.create.push({ key, marker, index });
     else if (existing.pictureKey === marker.pictureKey()) plan.move.push({ key, marker, index, drawn: existing });
     else plan.repaint.push({ key, marker, index, drawn: existing });
   });
-  for (const [key, existing] of drawn) if (!wanted.has(key)) plan.remove.push({ key, drawn: existing });
+  // Nothing drawn (a first draw, tens of thousands of markers): nothing to look up.
+  if (drawn.size > 0) {
+    const wanted = new Set(keys);
+    for (const [key, existing] of drawn) if (!wanted.has(key)) plan.remove.push({ key, drawn: existing });
+  }
   return plan;
 }
