@@ -32,7 +32,7 @@ async function openYesterday(page: Page, vehicle: string): Promise<void> {
   const yesterday = localDay(-1);
   await page.getByTestId('travel-date').click();
   const picker = page.getByTestId('date-picker');
-  if (yesterday.month !== today.month) await picker.locator('[aria-label="Previous month"]').click();
+  if (yesterday.month !== today.month) await picker.getByRole('button', { name: 'Mes anterior' }).click();
   await picker.locator(`button[data-day="${yesterday.day}"][data-month="${yesterday.month}"]`).click();
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await query.getByTestId('travel-submit').click();

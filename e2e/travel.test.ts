@@ -26,7 +26,7 @@ async function chooseYesterday(page: Page): Promise<void> {
   await page.getByTestId('travel-date').click();
   const picker = page.getByTestId('date-picker');
   await expect(picker).toBeVisible();
-  if (yesterday.month !== today.month) await picker.locator('[aria-label="Previous month"]').click();
+  if (yesterday.month !== today.month) await picker.getByRole('button', { name: 'Mes anterior' }).click();
   await picker.locator(`button[data-day="${yesterday.day}"][data-month="${yesterday.month}"]`).click();
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   const text = `${String(yesterday.day).padStart(2, '0')}-${String(yesterday.month).padStart(2, '0')}-${yesterday.year}`;

@@ -23,7 +23,7 @@ async function queryYesterday(page: Page): Promise<void> {
   const thisMonth = new Date().toLocaleDateString('en-CA', { timeZone: 'America/Panama' }).slice(5, 7);
   await page.getByTestId('travel-date').click();
   const picker = page.getByTestId('date-picker');
-  if (Number(thisMonth) !== day.month) await picker.locator('[aria-label="Previous month"]').click();
+  if (Number(thisMonth) !== day.month) await picker.getByRole('button', { name: 'Mes anterior' }).click();
   await picker.locator(`button[data-day="${day.day}"][data-month="${day.month}"]`).click();
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await query.getByTestId('travel-submit').click();
