@@ -41,15 +41,14 @@ function describe(violation: { id: string; impact?: string | null; nodes: { targ
  * Checks what is on screen in the light and then the dark theme. `ready`
  * brings the view back before each check (a map poll closes pop-ups every 10 s).
  */
-async function check(page: Page, name: string, ready: () => Promise<void> = async () => {}, exclude: string[] = []): Promise<void> {
+async function check(page: Page, name: string, ready: () => Promise<void> = async () => {}): Promise<void> {
   for (const theme of ['light', 'dark'] as const) {
     await test.step(`${name} (${theme})`, async () => {
       await switchTheme(page, theme);
       await ready();
       await settled(page);
-      let builder = new AxeBuilder({ page }).withTags(TAGS).disableRules(DISABLED_RULES);
-      for (const selector of exclude) builder = builder.exclude(selector);
-      const results = await builder.analyze();
+      // Nothing is left out: what the toolkit draws inside its own shadow DOM is the app's too.
+      const results = await new AxeBuilder({ page }).withTags(TAGS).disableRules(DISABLED_RULES).analyze();
       const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect.soft(serious.map(describe), `${name} in the ${theme} theme`).toEqual([]);
     });
@@ -162,6 +161,17 @@ test.describe('accessibility', () => {
     await expect(route(page, '/commands')).toBeVisible();
     await expect(route(page, '/commands').getByTestId('progress')).toHaveCount(0, { timeout: 15_000 });
     await check(page, 'send-command page');
+    const commands = route(page, '/commands');
+    await commands.getByTestId('commands-selector').click();
+    await expect(page.getByTestId('select-search-menu')).toBeVisible();
+    await check(page, 'command chooser');
+    await page.getByTestId('select-search-menu').getByRole('option', { name: 'Solicitar posición' }).click();
+    await commands.getByTestId('commands-code').locator('input').fill('1234');
+    await commands.getByTestId('commands-send').click();
+    await page.getByTestId('accept-cancel-dialog').getByRole('button', { name: 'Aceptar' }).click();
+    // A unit confirms 20 s after the send at the soonest: the waiting message and its bar are scanned meanwhile.
+    await expect(commands.getByTestId('commands-poll')).toContainText('Esperando respuesta del gps...', { timeout: 15_000 });
+    await check(page, 'command being followed');
     await goBack(page);
 
     await page.getByTestId('bottom-nav-alarms').locator('visible=true').first().click();
@@ -212,8 +222,7 @@ test.describe('accessibility', () => {
 
     await query.getByTestId('travel-date').click();
     await expect(page.getByTestId('date-picker')).toBeVisible();
-    // The toolkit's calendar marks its chosen day with aria-selected on a button, inside its own shadow DOM.
-    await check(page, 'date picker', undefined, ['ion-datetime']);
+    await check(page, 'date picker');
     await closeOverlay(page);
 
     await query.getByTestId('travel-submit').click();
