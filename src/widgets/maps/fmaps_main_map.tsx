@@ -20,6 +20,7 @@ import { CircularIconButton } from '../main_buttons';
 import { FmapsAddressSearch } from './fmaps_address_search';
 import { EmptyInfowindow, FmapsInfowindow, infowindowFor } from './fmaps_infowindow/fmaps_infowindow';
 import { FmapsMarkerLayer } from './fmaps_marker_layer';
+import { usePopupKeyboard } from './fmaps_popup_keyboard';
 import { FmapsTiles } from './fmaps_tiles';
 import './fmaps_maps.css';
 
@@ -365,6 +366,7 @@ const FmapsPopup = observer(function FmapsPopup({ controller, active }: { contro
 
   const activeRef = useRef(active);
   activeRef.current = active;
+  usePopupKeyboard(map, content, shown?.markerKey ?? null, controller.popupController.hideAllPopups);
 
   useEffect(() => {
     // Closed by Leaflet itself (the Escape key): the state follows. A map
