@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, logIn, test, toLoginPage } from './fixtures';
+import { expect, fillLogin, logIn, test, toLoginPage } from './fixtures';
 
 /*
  * Every page group, with its menu, pop-ups, sheets and dialogs open where they
@@ -99,6 +99,11 @@ test.describe('accessibility', () => {
     const marker = dashboard.locator('[data-testid^="marker-"]').first();
     await expect(marker).toBeVisible({ timeout: 15_000 });
     const key = (await marker.getAttribute('data-marker-key'))!;
+    // The map is a Tab stop (its arrow keys pan it): it says what it is.
+    const map = dashboard.locator('.leaflet-container');
+    await expect(map).toHaveAttribute('tabindex', '0');
+    await expect(map).toHaveRole('region');
+    await expect(map).toHaveAccessibleName('Mapa');
     await check(page, 'dashboard');
 
     await openMenu(page);
@@ -238,6 +243,33 @@ test.describe('accessibility', () => {
     const table = route(page, '/travelTable');
     await expect(table).toBeVisible({ timeout: 15_000 });
     await check(page, 'travel table');
+  });
+
+  test('snackbars and the stale-map banner are read out through one polite live region that was there from the start', async ({ page }) => {
+    await toLoginPage(page);
+    const region = page.getByTestId('live-region');
+    await expect(region).toHaveRole('status');
+    await expect(region).toHaveAttribute('aria-live', 'polite');
+    await expect(region).toHaveText('');
+    // The only live region: what arrives already holding its text would be skipped.
+    expect(await page.locator('[aria-live], [role="status"], [role="alert"]').count()).toBe(1);
+
+    await fillLogin(page, 'demo', 'wrong');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('snackbar')).toBeVisible();
+    await expect(region).toHaveText('Información. Nombre de usuario, contraseña o servidor incorrecto.');
+    await expect(page.getByTestId('snackbar')).not.toHaveAttribute('aria-live');
+    await expect(page.getByTestId('snackbar')).not.toHaveAttribute('role');
+
+    await fillLogin(page, 'demo', 'demo');
+    await page.getByTestId('login-submit').click();
+    const dashboard = route(page, '/dashboard');
+    await expect(dashboard.locator('[data-testid^="marker-"]').first()).toBeVisible({ timeout: 15_000 });
+    await page.route('**/posicion_masivo', (request) => request.abort('connectionrefused'));
+    const banner = dashboard.getByTestId('map-stale-banner');
+    await expect(banner).toBeVisible({ timeout: 35_000 });
+    await expect(region).toHaveText((await banner.textContent())!);
+    expect(await banner.evaluate((element) => element.closest('[aria-live], [role="status"], [role="alert"]'))).toBeNull();
   });
 
   test('supervisor alarm tabs', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { snackbarQueue, type SnackbarQueue } from '../core';
+import { useAnnouncement } from './live_region';
 import './widgets.css';
 
 export interface MainSnackBarHostProps {
@@ -20,14 +21,14 @@ export const MainSnackBarHost = observer(function MainSnackBarHost({ queue = sna
   useLayoutEffect(() => {
     if (position === 'top') setBarBottom(appBarBottom());
   }, [snack?.id, position]);
+  // Read out through the page's live region: a snackbar arrives already holding its text.
+  useAnnouncement(snack ? spokenSnack(snack.title, snack.message) : null, snack?.id);
   if (!snack) return null;
   const below = position === 'top' && barBottom > 0 ? { top: barBottom, paddingTop: 0 } : undefined;
   return (
     <div className={`main-snackbar-layer main-snackbar-layer--${position}`} style={below}>
       <div
         key={snack.id}
-        role="status"
-        aria-live="polite"
         data-testid="snackbar"
         data-phase={queue.phase}
         className={`main-snackbar main-snackbar--${position} main-snackbar--${queue.phase}`}
@@ -49,4 +50,10 @@ function appBarBottom(): number {
   const bars = document.querySelectorAll('.trakora-route:not([hidden]) .main-app-bar');
   const bar = bars[bars.length - 1];
   return bar ? Math.max(0, Math.round(bar.getBoundingClientRect().bottom)) : 0;
+}
+
+/** Title and message as one sentence to read: "¡Alerta! …", "Información. …". */
+export function spokenSnack(title: string, message: string): string {
+  if (!title) return message;
+  return /[.!?:…]$/.test(title) ? `${title} ${message}` : `${title}. ${message}`;
 }

@@ -31,6 +31,9 @@ import './fmaps_maps.css';
  */
 export const TILE_USER_AGENT = `Leaflet (${config.appId})`;
 
+/** What a screen reader calls the map when it takes the focus. */
+export const MAP_LABEL = 'Mapa';
+
 /** The trail's colour when the preference carries none (or none that is visible). */
 export const DEFAULT_LINE_COLOR = BRAND_COLOR;
 
@@ -259,6 +262,13 @@ const FmapsMarkersAndPopups = observer(function FmapsMarkersAndPopups({
     activeRef.current = active;
     if (active) flushRef.current?.();
   }, [active]);
+
+  useEffect(() => {
+    // Leaflet makes the map a Tab stop (its arrow keys pan it) with neither a role nor a name.
+    const container = map.getContainer();
+    container.setAttribute('role', 'region');
+    container.setAttribute('aria-label', MAP_LABEL);
+  }, [map]);
 
   useEffect(() => {
     // The layer tells a tap on a marker from one on the map (which closes the pop-ups).
