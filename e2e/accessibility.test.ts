@@ -254,12 +254,11 @@ test.describe('accessibility', () => {
     // The only live region: what arrives already holding its text would be skipped.
     expect(await page.locator('[aria-live], [role="status"], [role="alert"]').count()).toBe(1);
 
+    // A snackbar comes inside the region, which reads what is added to it.
     await fillLogin(page, 'demo', 'wrong');
     await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('snackbar')).toBeVisible();
-    await expect(region).toHaveText('Información. Nombre de usuario, contraseña o servidor incorrecto.');
-    await expect(page.getByTestId('snackbar')).not.toHaveAttribute('aria-live');
-    await expect(page.getByTestId('snackbar')).not.toHaveAttribute('role');
+    await expect(region.getByTestId('snackbar')).toBeVisible();
+    await expect(region).toContainText('Nombre de usuario, contraseña o servidor incorrecto.');
 
     await fillLogin(page, 'demo', 'demo');
     await page.getByTestId('login-submit').click();
@@ -268,7 +267,7 @@ test.describe('accessibility', () => {
     await page.route('**/posicion_masivo', (request) => request.abort('connectionrefused'));
     const banner = dashboard.getByTestId('map-stale-banner');
     await expect(banner).toBeVisible({ timeout: 35_000 });
-    await expect(region).toHaveText((await banner.textContent())!);
+    await expect(region.getByTestId('live-line')).toHaveText((await banner.textContent())!);
     expect(await banner.evaluate((element) => element.closest('[aria-live], [role="status"], [role="alert"]'))).toBeNull();
   });
 

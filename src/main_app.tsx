@@ -58,8 +58,9 @@ export function MainApp() {
     <IonApp>
       <NavigatorView />
       <OverlayHost />
-      <MainSnackBarHost />
-      <LiveRegion />
+      <LiveRegion>
+        <MainSnackBarHost />
+      </LiveRegion>
     </IonApp>
   );
 }

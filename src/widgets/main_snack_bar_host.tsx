@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { snackbarQueue, type SnackbarQueue } from '../core';
-import { useAnnouncement } from './live_region';
 import './widgets.css';
 
 export interface MainSnackBarHostProps {
@@ -11,7 +10,8 @@ export interface MainSnackBarHostProps {
 
 /**
  * Draws the snackbar the queue has on screen. The queue owns the timing; the
- * view only turns its phase into the slide in or out.
+ * view only turns its phase into the slide in or out. The app draws it inside
+ * its live region, so each snackbar is read out as it comes.
  */
 export const MainSnackBarHost = observer(function MainSnackBarHost({ queue = snackbarQueue }: MainSnackBarHostProps) {
   const snack = queue.current;
@@ -24,8 +24,6 @@ export const MainSnackBarHost = observer(function MainSnackBarHost({ queue = sna
     if (position) setEdge(position === 'top' ? appBarBottom() : bottomBarHeight());
   }, [snack?.id, position]);
   useMakeRoom(layer, position);
-  // Read out through the page's live region: a snackbar arrives already holding its text.
-  useAnnouncement(snack ? spokenSnack(snack.title, snack.message) : null, snack?.id);
   if (!snack) return null;
   let placed: CSSProperties | undefined;
   if (edge > 0) placed = position === 'top' ? { top: edge, paddingTop: 0 } : { bottom: edge, paddingBottom: 0 };
@@ -85,10 +83,4 @@ function appBarBottom(): number {
   const bars = document.querySelectorAll('.trakora-route:not([hidden]) .main-app-bar');
   const bar = bars[bars.length - 1];
   return bar ? Math.max(0, Math.round(bar.getBoundingClientRect().bottom)) : 0;
-}
-
-/** Title and message as one sentence to read: "¡Alerta! …", "Información. …". */
-export function spokenSnack(title: string, message: string): string {
-  if (!title) return message;
-  return /[.!?:…]$/.test(title) ? `${title} ${message}` : `${title}. ${message}`;
 }
