@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, logIn, test, toLoginPage } from './fixtures';
+import { expect, fillLogin, logIn, test, toLoginPage } from './fixtures';
 
 /*
  * Every page group, with its menu, pop-ups, sheets and dialogs open where they
@@ -41,15 +41,14 @@ function describe(violation: { id: string; impact?: string | null; nodes: { targ
  * Checks what is on screen in the light and then the dark theme. `ready`
  * brings the view back before each check (a map poll closes pop-ups every 10 s).
  */
-async function check(page: Page, name: string, ready: () => Promise<void> = async () => {}, exclude: string[] = []): Promise<void> {
+async function check(page: Page, name: string, ready: () => Promise<void> = async () => {}): Promise<void> {
   for (const theme of ['light', 'dark'] as const) {
     await test.step(`${name} (${theme})`, async () => {
       await switchTheme(page, theme);
       await ready();
       await settled(page);
-      let builder = new AxeBuilder({ page }).withTags(TAGS).disableRules(DISABLED_RULES);
-      for (const selector of exclude) builder = builder.exclude(selector);
-      const results = await builder.analyze();
+      // Nothing is left out: what the toolkit draws inside its own shadow DOM is the app's too.
+      const results = await new AxeBuilder({ page }).withTags(TAGS).disableRules(DISABLED_RULES).analyze();
       const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect.soft(serious.map(describe), `${name} in the ${theme} theme`).toEqual([]);
     });
@@ -100,6 +99,11 @@ test.describe('accessibility', () => {
     const marker = dashboard.locator('[data-testid^="marker-"]').first();
     await expect(marker).toBeVisible({ timeout: 15_000 });
     const key = (await marker.getAttribute('data-marker-key'))!;
+    // The map is a Tab stop (its arrow keys pan it): it says what it is.
+    const map = dashboard.locator('.leaflet-container');
+    await expect(map).toHaveAttribute('tabindex', '0');
+    await expect(map).toHaveRole('region');
+    await expect(map).toHaveAccessibleName('Mapa');
     await check(page, 'dashboard');
 
     await openMenu(page);
@@ -162,6 +166,17 @@ test.describe('accessibility', () => {
     await expect(route(page, '/commands')).toBeVisible();
     await expect(route(page, '/commands').getByTestId('progress')).toHaveCount(0, { timeout: 15_000 });
     await check(page, 'send-command page');
+    const commands = route(page, '/commands');
+    await commands.getByTestId('commands-selector').click();
+    await expect(page.getByTestId('select-search-menu')).toBeVisible();
+    await check(page, 'command chooser');
+    await page.getByTestId('select-search-menu').getByRole('option', { name: 'Solicitar posición' }).click();
+    await commands.getByTestId('commands-code').locator('input').fill('1234');
+    await commands.getByTestId('commands-send').click();
+    await page.getByTestId('accept-cancel-dialog').getByRole('button', { name: 'Aceptar' }).click();
+    // A unit confirms 20 s after the send at the soonest: the waiting message and its bar are scanned meanwhile.
+    await expect(commands.getByTestId('commands-poll')).toContainText('Esperando respuesta del gps...', { timeout: 15_000 });
+    await check(page, 'command being followed');
     await goBack(page);
 
     await page.getByTestId('bottom-nav-alarms').locator('visible=true').first().click();
@@ -212,8 +227,7 @@ test.describe('accessibility', () => {
 
     await query.getByTestId('travel-date').click();
     await expect(page.getByTestId('date-picker')).toBeVisible();
-    // The toolkit's calendar marks its chosen day with aria-selected on a button, inside its own shadow DOM.
-    await check(page, 'date picker', undefined, ['ion-datetime']);
+    await check(page, 'date picker');
     await closeOverlay(page);
 
     await query.getByTestId('travel-submit').click();
@@ -229,6 +243,32 @@ test.describe('accessibility', () => {
     const table = route(page, '/travelTable');
     await expect(table).toBeVisible({ timeout: 15_000 });
     await check(page, 'travel table');
+  });
+
+  test('snackbars and the stale-map banner are read out through one polite live region that was there from the start', async ({ page }) => {
+    await toLoginPage(page);
+    const region = page.getByTestId('live-region');
+    await expect(region).toHaveRole('status');
+    await expect(region).toHaveAttribute('aria-live', 'polite');
+    await expect(region).toHaveText('');
+    // The only live region: what arrives already holding its text would be skipped.
+    expect(await page.locator('[aria-live], [role="status"], [role="alert"]').count()).toBe(1);
+
+    // A snackbar comes inside the region, which reads what is added to it.
+    await fillLogin(page, 'demo', 'wrong');
+    await page.getByTestId('login-submit').click();
+    await expect(region.getByTestId('snackbar')).toBeVisible();
+    await expect(region).toContainText('Nombre de usuario, contraseña o servidor incorrecto.');
+
+    await fillLogin(page, 'demo', 'demo');
+    await page.getByTestId('login-submit').click();
+    const dashboard = route(page, '/dashboard');
+    await expect(dashboard.locator('[data-testid^="marker-"]').first()).toBeVisible({ timeout: 15_000 });
+    await page.route('**/posicion_masivo', (request) => request.abort('connectionrefused'));
+    const banner = dashboard.getByTestId('map-stale-banner');
+    await expect(banner).toBeVisible({ timeout: 35_000 });
+    await expect(region.getByTestId('live-line')).toHaveText((await banner.textContent())!);
+    expect(await banner.evaluate((element) => element.closest('[aria-live], [role="status"], [role="alert"]'))).toBeNull();
   });
 
   test('supervisor alarm tabs', async ({ page }) => {

@@ -66,4 +66,41 @@ test.describe('page groups loaded on demand', () => {
     expect(documentLoads()).toBe(2);
     expect(served.length).toBeGreaterThanOrEqual(1);
   });
+
+  test('a page group whose code throws as it loads says the section could not be opened, without blaming the connection', async ({ page }) => {
+    await page.route(/\/assets\/messages_page-[^/?]+\.js(\?.*)?$/, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'throw new RangeError("Incorrect locale information provided");' }),
+    );
+    const documentLoads = countDocumentLoads(page);
+    await logIn(page);
+    await top(page).getByTestId('main-menu-button').click();
+    await page.getByTestId('main-menu').locator('visible=true').first().getByTestId('menu-messages').click();
+    const error = page.getByTestId('chunk-error');
+    await expect(error).toBeVisible({ timeout: 15_000 });
+    await expect(error).toContainText('No se pudo abrir esta sección');
+    await expect(error).toContainText('Ocurrió un error en la aplicación al abrirla.');
+    await expect(error).not.toContainText('conexión');
+    // A retry would fail the same way: none is offered, nor does the app reload.
+    await expect(error.getByTestId('chunk-retry')).toHaveCount(0);
+    expect(documentLoads()).toBe(1);
+  });
+
+  test('a browser that reports the locale "C" opens the travel pages and their chart', async ({ page }) => {
+    // What WebKit reports on a system without a locale; Intl refuses it.
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'language', { configurable: true, get: () => 'C' });
+      Object.defineProperty(Navigator.prototype, 'languages', { configurable: true, get: () => ['C'] });
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await logIn(page);
+    await top(page).getByTestId('main-menu-button').click();
+    await page.getByTestId('main-menu').locator('visible=true').first().getByTestId('menu-travels').click();
+    const query = page.locator('[data-route="/travels"]');
+    await expect(query.getByTestId('travel-page')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('chunk-error')).toHaveCount(0);
+    // The chart's code came with the page and builds its number format without throwing.
+    expect(await page.evaluate(() => new Intl.NumberFormat(navigator.language).format(1234.5))).toBe('1234,5');
+    expect(errors).toEqual([]);
+  });
 });

@@ -48,8 +48,8 @@ const dialog = (page: Page) => page.getByTestId('accept-cancel-dialog');
 
 async function chooseCommand(page: Page, name: string): Promise<void> {
   await commandsPage(page).getByTestId('commands-selector').click();
-  await page.locator('ion-popover').getByText(name, { exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.getByTestId('select-search-menu').getByRole('option', { name, exact: true }).click();
+  await expect(page.getByTestId('select-search-menu')).toHaveCount(0);
 }
 
 async function addReason(page: Page, reason: string): Promise<void> {
@@ -146,9 +146,9 @@ test.describe('sending a command', () => {
     await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog(page)).toHaveCount(0);
     await commandsPage(page).getByTestId('commands-selector').click();
-    await expect(page.locator('ion-popover')).toBeVisible();
+    await expect(page.getByTestId('select-search-menu')).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(page.getByTestId('select-search-menu')).toHaveCount(0);
     await expect(dialog(page)).toHaveCount(0);
   });
 

@@ -85,11 +85,12 @@ test('the main journey by keyboard alone', async ({ page }) => {
   await page.keyboard.press(' ');
   await expect(picker).toBeVisible();
   const target = yesterday();
-  await expect(picker.locator('ion-datetime')).toBeVisible();
-  await tabTo(page, picker.locator('ion-datetime .calendar-day-active'), 'Shift+Tab');
+  // Focus starts on the chosen day; the arrow keys cross into the month before too.
+  const chosen = picker.getByRole('button', { pressed: true });
+  await tabTo(page, chosen, 'Shift+Tab');
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('Enter');
-  if (!target.previousMonth) await expect(picker.locator(`ion-datetime .calendar-day-active[data-day="${target.day}"]`)).toBeAttached();
+  await expect(chosen).toHaveAttribute('data-day', String(target.day));
   await tabTo(page, picker.getByRole('button', { name: 'Aceptar' }));
   await page.keyboard.press('Enter');
   await expect(picker).toHaveCount(0);

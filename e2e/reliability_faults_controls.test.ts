@@ -67,7 +67,7 @@ for (const mode of ['500', 'notjson', 'truncated', 'scalar', 'wrongtype', 'nodat
   });
 }
 
-test('a server that forgot the session: after three refused cycles its message and "Iniciar sesión de nuevo", which logs out as the menu does', async ({ page }, testInfo) => {
+test('a server that forgot the session: after three refused cycles its message and "Iniciar sesión de nuevo", which ends the session and shows the login at once', async ({ page }, testInfo) => {
   test.setTimeout(90_000);
   await logIn(page);
   await expect(markers(page).first()).toBeVisible({ timeout: 15_000 });
@@ -79,7 +79,9 @@ test('a server that forgot the session: after three refused cycles its message a
   await page.screenshot({ path: testInfo.outputPath('session-refused.png') });
 
   await notice.getByRole('button', { name: 'Iniciar sesión de nuevo' }).click();
-  await page.getByTestId('accept-cancel-dialog').getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
+  // No logout page and no "Cerrar sesión" question on the way.
+  await expect(page.getByTestId('logout-page')).toHaveCount(0);
+  await expect(page.getByTestId('accept-cancel-dialog')).toHaveCount(0);
   await expect.poll(() => hasStoredSecret(page, 'token')).toBe(false);
 });

@@ -15,26 +15,9 @@ export async function chooseYesterday(page: Page): Promise<void> {
   await page.getByTestId('travel-date').click();
   const picker = page.getByTestId('date-picker');
   await expect(picker).toBeVisible();
-  const day = picker.locator(`button[data-day="${yesterday.day}"][data-month="${yesterday.month}"][data-year="${yesterday.year}"]`);
-  if (yesterday.month !== today.month) {
-    await picker.locator('ion-datetime .calendar-next-prev ion-button').first().click();
-    // The calendar slides to the month before: tap the day once it has come to rest in view.
-    await expect.poll(() => restingInView(day), { timeout: 10_000 }).toBe(true);
-  }
+  if (yesterday.month !== today.month) await picker.getByRole('button', { name: 'Mes anterior' }).click();
+  const day = picker.locator(`button[data-day="${yesterday.day}"][data-month="${yesterday.month}"]`);
   await day.click();
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByTestId('travel-date')).toHaveAccessibleName(`Fecha ${twoDigits(yesterday.day)}-${twoDigits(yesterday.month)}-${yesterday.year}`);
-}
-
-async function restingInView(day: ReturnType<Page['locator']>): Promise<boolean> {
-  const place = () =>
-    day.evaluate((element) => {
-      const body = element.closest('.calendar-body')!.getBoundingClientRect();
-      const box = element.getBoundingClientRect();
-      return { inside: box.left >= body.left - 1 && box.right <= body.right + 1, left: box.left };
-    });
-  const first = await place();
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  const second = await place();
-  return first.inside && second.inside && first.left === second.left;
 }

@@ -115,6 +115,45 @@ test.describe('a vehicle on the map', () => {
     await expect.poll(() => markersOn(dashboard(page)).count(), { timeout: 15_000 }).toBeGreaterThan(10);
   });
 
+  test('the viewer keeps its vehicle centred, with its whole window above it, when the address comes late', async ({ page }) => {
+    // A slow address service: the window grows after the map has centred the vehicle.
+    let releaseAddress: () => void = () => {};
+    const addressAsked = new Promise<void>((asked) => {
+      void page.route(/\/reverse\?/, async (route) => {
+        asked();
+        await new Promise<void>((release) => (releaseAddress = release));
+        await route.continue();
+      });
+    });
+    await logIn(page);
+    await page.getByTestId('bottom-nav-vehicles').locator('visible=true').first().click();
+    const devices = page.locator('[data-route="/devices"]');
+    await devices.getByTestId('devices-search').locator('input').fill('ZA0606');
+    const section = devices.locator('[data-testid^="devices-section-"]');
+    await expect(section).toHaveCount(1);
+    if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+    await devices.getByTestId('device-card-100100001').getByRole('button', { name: 'Monitorear' }).click();
+
+    const map = viewer(page).locator('.leaflet-container');
+    const marker = viewer(page).getByTestId('marker-100100001');
+    const window = viewer(page).getByTestId('vehicle-window');
+    await expect(window).toBeVisible({ timeout: 15_000 });
+    const offCentre = async () => {
+      const [m, v] = await Promise.all([marker.boundingBox(), map.boundingBox()]);
+      return Math.max(Math.abs(m!.x + m!.width / 2 - (v!.x + v!.width / 2)), Math.abs(m!.y + m!.height / 2 - (v!.y + v!.height / 2)));
+    };
+    await expect.poll(offCentre, { timeout: 10_000 }).toBeLessThan(2);
+    await addressAsked;
+    releaseAddress();
+    await expect(viewer(page).getByTestId('vehicle-window-address')).not.toHaveText('Buscando...', { timeout: 10_000 });
+    // The window grew; the view did not move off the vehicle, and the window fits above it.
+    await expect.poll(offCentre, { timeout: 5000 }).toBeLessThan(2);
+    const [box, view] = [(await window.boundingBox())!, (await map.boundingBox())!];
+    expect(box.y).toBeGreaterThanOrEqual(view.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(view.y + view.height / 2);
+    await page.screenshot({ path: test.info().outputPath('viewer-late-address.png') });
+  });
+
   test('street view of a point opens in a new tab in the browser build', async ({ page, context }) => {
     await context.route('https://www.google.com/**', (route) => route.fulfill({ body: 'street view' }));
     await logIn(page);

@@ -2,26 +2,32 @@
 
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
-import { debugLog } from './core';
+import { appNavigator, debugLog } from './core';
 import { MainCircleProgressIndicator } from './widgets/main_circle_progress_indicator';
-import { reloadIntoPage, reopenableName } from './utils/chunk_retry';
+import { isFetchFailure, reloadIntoPage, reopenableName } from './utils/chunk_retry';
 import { useRoute } from './core_react/route_context';
 
 export const CHUNK_ERROR_TITLE = 'No se pudo abrir esta sección';
 export const CHUNK_ERROR_MESSAGE = 'Revise su conexión a internet e intente de nuevo.';
 export const CHUNK_RETRY = 'Reintentar';
+/** The section's own code failed: no connection to blame, and a retry would fail the same way. */
+export const CHUNK_BROKEN_MESSAGE = 'Ocurrió un error en la aplicación al abrirla.';
+export const CHUNK_BACK = 'Volver';
 
 /** A page whose code arrives on demand; `preload` fetches it ahead of time. */
 export type LazyPage = ComponentType & { preload(): Promise<void> };
 
-type Attempt = 'first' | 'again' | 'failed';
+/** `failed`: the code did not arrive; `broken`: it arrived and threw. */
+type Attempt = 'first' | 'again' | 'failed' | 'broken';
 
 /**
  * Wraps a page group's code in a page that loads it on first use. Until it
- * arrives the page shows the progress indicator; a failed load shows a clear
- * message with a retry. The retry runs `loadAgain`, which must not rely on the
- * browser fetching a failed address again; when that fails too while the
- * device is online, the app reloads into the same page.
+ * arrives the page shows the progress indicator; code that could not be
+ * fetched shows a clear message with a retry. The retry runs `loadAgain`,
+ * which must not rely on the browser fetching a failed address again; when
+ * that fails too while the device is online, the app reloads into the same
+ * page. Code that arrived but threw as it ran is not the connection's fault:
+ * it says the section could not be opened, offers no retry and is logged.
  */
 export function lazyPage(load: () => Promise<ComponentType>, name: string, loadAgain: () => Promise<ComponentType> = load): LazyPage {
   let loaded: ComponentType | null = null;
@@ -42,16 +48,20 @@ export function lazyPage(load: () => Promise<ComponentType>, name: string, loadA
     const [, redraw] = useReducer((count: number) => count + 1, 0);
     const [attempt, setAttempt] = useState<Attempt>('first');
     const route = useRoute();
-    const failed = attempt === 'failed';
 
     useEffect(() => {
-      if (loaded || attempt === 'failed') return;
+      if (loaded || attempt === 'failed' || attempt === 'broken') return;
       let live = true;
       start(attempt === 'again').then(
         () => live && redraw(),
         (error: unknown) => {
-          debugLog(`Loading ${name} failed`, error);
+          const fetchFailed = isFetchFailure(error);
+          debugLog(fetchFailed ? `Loading ${name} failed` : `${name} failed while it loaded`, error);
           if (!live) return;
+          if (!fetchFailed) {
+            setAttempt('broken');
+            return;
+          }
           // Offline a reload would only trade this message for the browser's own error page.
           if (attempt === 'again' && globalThis.navigator?.onLine !== false) {
             reloadIntoPage(reopenableName(route));
@@ -69,6 +79,8 @@ export function lazyPage(load: () => Promise<ComponentType>, name: string, loadA
       const Page = loaded;
       return <Page />;
     }
+    const failed = attempt === 'failed' || attempt === 'broken';
+    const canGoBack = appNavigator.stack.length > 1;
     return (
       <IonPage data-testid={failed ? 'chunk-error' : 'chunk-loading'}>
         <IonContent scrollY={false}>
@@ -76,10 +88,18 @@ export function lazyPage(load: () => Promise<ComponentType>, name: string, loadA
             {failed ? (
               <div className="chunk-error">
                 <div className="chunk-error__title">{CHUNK_ERROR_TITLE}</div>
-                <div className="chunk-error__message">{CHUNK_ERROR_MESSAGE}</div>
-                <IonButton data-testid="chunk-retry" onClick={() => setAttempt('again')}>
-                  {CHUNK_RETRY}
-                </IonButton>
+                <div className="chunk-error__message">{attempt === 'failed' ? CHUNK_ERROR_MESSAGE : CHUNK_BROKEN_MESSAGE}</div>
+                {attempt === 'failed' ? (
+                  <IonButton data-testid="chunk-retry" onClick={() => setAttempt('again')}>
+                    {CHUNK_RETRY}
+                  </IonButton>
+                ) : (
+                  canGoBack && (
+                    <IonButton data-testid="chunk-back" onClick={() => appNavigator.back()}>
+                      {CHUNK_BACK}
+                    </IonButton>
+                  )
+                )}
               </div>
             ) : (
               <MainCircleProgressIndicator />

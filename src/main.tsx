@@ -1,3 +1,4 @@
+import './pin_locale';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { appNavigator, LocalStore, setAppStore } from './core';

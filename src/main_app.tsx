@@ -7,6 +7,7 @@ import { setThemeApplier } from './controllers/ui_controllers/ui_controller';
 import { AppRoutes } from './app_routes';
 import { NavigatorView } from './core_react/navigator_view';
 import { themeMode } from './themes/theme_mode';
+import { LiveRegion } from './widgets/live_region';
 import { MainSnackBarHost } from './widgets/main_snack_bar_host';
 import { OverlayHost } from './widgets/overlay_host';
 
@@ -57,7 +58,9 @@ export function MainApp() {
     <IonApp>
       <NavigatorView />
       <OverlayHost />
-      <MainSnackBarHost />
+      <LiveRegion>
+        <MainSnackBarHost />
+      </LiveRegion>
     </IonApp>
   );
 }

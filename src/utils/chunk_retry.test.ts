@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { failedModuleAddress, loadAgain, reloadIntoPage, reopenableName, takeReopenRoute } from './chunk_retry';
+import { failedModuleAddress, isFetchFailure, loadAgain, reloadIntoPage, reopenableName, takeReopenRoute } from './chunk_retry';
 
 const chunk = 'http://127.0.0.1:4173/assets/dashboard_page-B8RMwqRY.js';
 
@@ -11,6 +11,19 @@ describe('loading a page group again', () => {
     ['a relative name', new TypeError('Failed to fetch dynamically imported module: ./x.js'), null],
   ])('reads the failed module from %s', (_browser, error, address) => {
     expect(failedModuleAddress(error)).toBe(address);
+  });
+
+  it.each([
+    ['Chromium\'s failed fetch', new TypeError(`Failed to fetch dynamically imported module: ${chunk}`), true],
+    ['Firefox\'s failed fetch', new TypeError(`error loading dynamically imported module: ${chunk}`), true],
+    ['WebKit\'s failed fetch', new TypeError('Importing a module script failed.'), true],
+    ['a style sheet the bundler could not preload', new Error('Unable to preload CSS for /assets/travel_page-x.css'), true],
+    ['a module that throws on an odd locale', new RangeError('Incorrect locale information provided'), false],
+    ['a module that reads what is not there', new TypeError("Cannot read properties of undefined (reading 'x')"), false],
+    ['a syntax error in the chunk', new SyntaxError('Unexpected token'), false],
+    ['a thrown text', 'Failed to fetch', false],
+  ])('tells %s from a fault in the code', (_case, error, fetchFailure) => {
+    expect(isFetchFailure(error)).toBe(fetchFailure);
   });
 
   it('imports the failed module from a fresh address after the plain load fails again', async () => {

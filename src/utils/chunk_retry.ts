@@ -8,6 +8,8 @@
 import type { Route } from '../core';
 
 const FAILED_MODULE = /dynamically imported module:?\s*(\S+)/i;
+/** What browsers and the bundler's preload say when a module's code could not be fetched. */
+const FETCH_FAILURES = [/dynamically imported module/i, /importing a module script failed/i, /unable to preload css/i, /failed to fetch/i, /^load failed$/i];
 const REOPEN_KEY = 'trakora.reopenAfterReload';
 
 /** The address of the module a failed dynamic import names, when the browser names it. */
@@ -20,6 +22,17 @@ export function failedModuleAddress(error: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether a page group failed to load because its code did not arrive (the
+ * network), rather than because it threw while it ran: only the first kind
+ * can come right on a retry.
+ */
+export function isFetchFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error.name === 'ChunkLoadError') return true;
+  return (error instanceof TypeError || error.name === 'Error') && FETCH_FAILURES.some((pattern) => pattern.test(error.message));
 }
 
 /** The same module under an address the browser has not seen yet. */

@@ -1,6 +1,6 @@
-import { IonDatetime } from './ionic_on_demand/ion_datetime';
 import { useState } from 'react';
 import { appNavigator } from '../core';
+import { MainCalendar } from './main_calendar';
 import { fromIsoDay, type DatePickerContent } from './main_date_picker';
 import './widgets.css';
 
@@ -8,19 +8,8 @@ export function DatePickerDialog({ content, routeId }: { content: DatePickerCont
   const [value, setValue] = useState(content.initial);
   return (
     <div className="main-dialog main-date-picker" data-testid="date-picker">
-      <IonDatetime
-        presentation="date"
-        locale="es-ES"
-        firstDayOfWeek={1}
-        color="light"
-        min={content.first}
-        max={content.last}
-        value={value}
-        onIonChange={(event) => {
-          const next = event.detail.value;
-          if (typeof next === 'string') setValue(next);
-        }}
-      />
+      {/* The app's own calendar: the toolkit's names its buttons in English and marks its days in a way screen readers are not told. */}
+      <MainCalendar value={value} first={content.first} last={content.last} onChange={setValue} />
       <div className="main-dialog__actions">
         <button type="button" className="main-dialog__button" onClick={() => appNavigator.removeRoute(routeId)}>
           Cancelar

@@ -17,7 +17,7 @@ import {
   sunny,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { FmapsMainMapController } from './maps/fmaps_main_map_controller';
 import { UiController } from '../controllers/ui_controllers/ui_controller';
 import { appNavigator, appStore, debugLog, locator, type LocalStore } from '../core';
@@ -35,6 +35,7 @@ import {
   type MenuEntry,
   type MenuIcon,
 } from './frame_navigation';
+import { rememberFocus, restoreFocus, type FocusReturn } from '../core_react/focus_target';
 import { MainAppBar, type AppBarOptions } from './main_app_bar';
 import { MainBottomNavBar } from './main_bottom_nav_bar';
 import './frame.css';
@@ -143,7 +144,7 @@ type MenuPhase = 'closed' | 'opening' | 'open' | 'closing';
  * refused close falls back to switching the drawer off and on, which closes
  * it at once.
  */
-function useRobustClose() {
+function useRobustClose(contentId: string) {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const phase = useRef<MenuPhase>('closed');
   const pendingClose = useRef(false);
@@ -170,9 +171,25 @@ function useRobustClose() {
     else if (phase.current === 'open') closeNow();
   };
 
+  // The toolkit's own Escape is lost while the drawer slides in.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && (phase.current === 'opening' || phase.current === 'open')) close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  });
+
+  // Ionic leaves the focus on the page body when the drawer closes.
+  const focusReturn = useRef<FocusReturn>({ opener: null, fallback: null });
+
   const handlers = {
     onIonWillOpen: () => {
       phase.current = 'opening';
+      const remembered = rememberFocus();
+      // The toolkit may have moved the focus into the drawer already: then the page's menu button opened it.
+      const inDrawer = !remembered.opener || !!menuRef.current?.contains(remembered.opener);
+      focusReturn.current = inDrawer ? { opener: null, fallback: `#${CSS.escape(contentId)} [data-testid="main-menu-button"]` } : remembered;
     },
     onIonDidOpen: () => {
       phase.current = 'open';
@@ -187,6 +204,7 @@ function useRobustClose() {
     onIonDidClose: () => {
       phase.current = 'closed';
       pendingClose.current = false;
+      restoreFocus(focusReturn.current);
     },
   };
   return { menuRef, close, handlers };
@@ -201,7 +219,7 @@ export const MainMenu = observer(function MainMenu({ frame }: MainMenuProps) {
   const route = useRoute();
   // Each opening builds the drawer afresh: entries re-read, animations replayed.
   const [build, setBuild] = useState(0);
-  const { menuRef, close, handlers } = useRobustClose();
+  const { menuRef, close, handlers } = useRobustClose(frame.contentId);
   // Only the visible page's drawer may open (pages below stay mounted).
   const isTopPage = !route || appNavigator.topPage?.id === route.id;
 

@@ -10,9 +10,15 @@ export { filterItems, menuPlacement };
 
 export interface MainSelectSearchProps {
   items: readonly string[];
-  onChange: (item: string) => void;
+  /** Runs on every choice, the item already chosen included; `index` tells equal texts apart. */
+  onChange: (item: string, index: number) => void;
   /** The item shown in the field; nothing shows for null, undefined or "". */
   selected?: string | null;
+  /** The field's label, its hint while nothing is chosen. */
+  label?: string;
+  /** Without the search box the list itself takes the keys (a short list). */
+  searchable?: boolean;
+  testId?: string;
 }
 
 const ROW_ESTIMATE = 48;
@@ -21,9 +27,10 @@ const ROW_ESTIMATE = 48;
  * A drop-down field ("Seleccione") whose menu has a search box ("Buscar") over
  * the items. The search box is a combobox over a listbox: arrows move the
  * active option, Enter picks it, Escape closes. Only the options on screen
- * are drawn, so a fleet of 50,000 opens as fast as one of 50.
+ * are drawn, so a fleet of 50,000 opens as fast as one of 50. Without the
+ * search box, the listbox takes the focus and the same keys.
  */
-export function MainSelectSearch({ items, onChange, selected }: MainSelectSearchProps) {
+export function MainSelectSearch({ items, onChange, selected, label = 'Seleccione', searchable = true, testId = 'select-search' }: MainSelectSearchProps) {
   const fieldRef = useRef<HTMLButtonElement>(null);
   const [menuStyle, setMenuStyle] = useState<CSSProperties | null>(null);
   const [query, setQuery] = useState('');
@@ -42,13 +49,13 @@ export function MainSelectSearch({ items, onChange, selected }: MainSelectSearch
     setMenuStyle(null);
     if (refocus) fieldRef.current?.focus();
   };
-  const choose = (item: string) => {
+  const choose = (index: number) => {
     close(true);
-    onChange(item);
+    onChange(items[index]!, index);
   };
 
   return (
-    <div className="main-select-search" data-testid="select-search">
+    <div className="main-select-search" data-testid={testId}>
       <button
         ref={fieldRef}
         type="button"
@@ -63,7 +70,7 @@ export function MainSelectSearch({ items, onChange, selected }: MainSelectSearch
           }
         }}
       >
-        <span className={`main-select-search__label${hasValue ? ' main-select-search__label--floating' : ''}`}>Seleccione</span>
+        <span className={`main-select-search__label${hasValue ? ' main-select-search__label--floating' : ''}`}>{label}</span>
         <span className="main-select-search__value">{hasValue ? selected : ''}</span>
         <IonIcon className="main-select-search__arrow" icon={caretDown} aria-hidden="true" />
       </button>
@@ -71,6 +78,8 @@ export function MainSelectSearch({ items, onChange, selected }: MainSelectSearch
         createPortal(
           <SelectMenu
             items={items}
+            label={label}
+            searchable={searchable}
             selected={hasValue ? selected : null}
             style={menuStyle}
             query={query}
@@ -91,17 +100,19 @@ export function MainSelectSearch({ items, onChange, selected }: MainSelectSearch
 
 interface SelectMenuProps {
   items: readonly string[];
+  label: string;
+  searchable: boolean;
   selected: string | null;
   style: CSSProperties;
   query: string;
   onQuery: (text: string) => void;
   active: number;
   onActive: (index: number) => void;
-  onChoose: (item: string) => void;
+  onChoose: (index: number) => void;
   onClose: (refocus: boolean) => void;
 }
 
-function SelectMenu({ items, selected, style, query, onQuery, active, onActive, onChoose, onClose }: SelectMenuProps) {
+function SelectMenu({ items, label, searchable, selected, style, query, onQuery, active, onActive, onChoose, onClose }: SelectMenuProps) {
   const baseId = useId();
   const listId = `${baseId}-list`;
   const optionId = (index: number) => `${baseId}-option-${index}`;
@@ -120,12 +131,12 @@ function SelectMenu({ items, selected, style, query, onQuery, active, onActive, 
   });
 
   // Focused without scrolling the page: the box is in a fixed menu.
-  useLayoutEffect(() => searchRef.current?.focus({ preventScroll: true }), []);
+  useLayoutEffect(() => (searchable ? searchRef.current : listRef.current)?.focus({ preventScroll: true }), [searchable]);
   useLayoutEffect(() => {
     if (current >= 0) virtualizer.scrollToIndex(current, { align: 'auto' });
   }, [current, virtualizer]);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key === 'Escape') {
       event.preventDefault();
       event.stopPropagation();
@@ -137,9 +148,10 @@ function SelectMenu({ items, selected, style, query, onQuery, active, onActive, 
       onClose(true);
       return;
     }
-    if (event.key === 'Enter') {
+    // Space types into the search box; on the bare list it picks, as Enter does.
+    if (event.key === 'Enter' || (event.key === ' ' && !searchable)) {
       event.preventDefault();
-      if (current >= 0) onChoose(items[shown[current]!]!);
+      if (current >= 0) onChoose(shown[current]!);
       return;
     }
     const next = nextActive(event.key, Math.max(0, current), shown.length);
@@ -154,24 +166,35 @@ function SelectMenu({ items, selected, style, query, onQuery, active, onActive, 
     <>
       <div className="main-select-search__backdrop" onClick={() => onClose(false)} />
       <div className="main-select-search__menu" style={style} data-testid="select-search-menu">
-        <label className="main-select-search__search">
-          <IonIcon icon={search} aria-hidden="true" />
-          <input
-            ref={searchRef}
-            type="search"
-            placeholder="Buscar"
-            aria-label="Buscar"
-            role="combobox"
-            aria-expanded="true"
-            aria-controls={listId}
-            aria-autocomplete="list"
-            aria-activedescendant={current >= 0 ? optionId(current) : undefined}
-            value={query}
-            onChange={(event) => onQuery(event.target.value)}
-            onKeyDown={onKeyDown}
-          />
-        </label>
-        <div ref={listRef} id={listId} className="main-select-search__list" role="listbox" aria-label="Seleccione">
+        {searchable && (
+          <label className="main-select-search__search">
+            <IonIcon icon={search} aria-hidden="true" />
+            <input
+              ref={searchRef}
+              type="search"
+              placeholder="Buscar"
+              aria-label="Buscar"
+              role="combobox"
+              aria-expanded="true"
+              aria-controls={listId}
+              aria-autocomplete="list"
+              aria-activedescendant={current >= 0 ? optionId(current) : undefined}
+              value={query}
+              onChange={(event) => onQuery(event.target.value)}
+              onKeyDown={onKeyDown}
+            />
+          </label>
+        )}
+        <div
+          ref={listRef}
+          id={listId}
+          className="main-select-search__list"
+          role="listbox"
+          aria-label={label}
+          {...(searchable
+            ? {}
+            : { tabIndex: 0, onKeyDown, 'aria-activedescendant': current >= 0 ? optionId(current) : undefined })}
+        >
           {shown.length === 0 ? (
             <div className="main-select-search__empty" role="presentation">
               Sin resultados
@@ -197,7 +220,7 @@ function SelectMenu({ items, selected, style, query, onQuery, active, onActive, 
                     aria-posinset={row.index + 1}
                     // A tap picks the option; the search box keeps the focus meanwhile.
                     onMouseDown={(event) => event.preventDefault()}
-                    onClick={() => onChoose(item)}
+                    onClick={() => onChoose(shown[row.index]!)}
                   >
                     {item}
                   </div>

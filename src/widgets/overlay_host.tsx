@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { appNavigator, type Route } from '../core';
 import { RouteContext } from '../core_react/route_context';
-import { focusablesIn, focusElement } from '../core_react/focus_target';
+import { focusablesIn, focusElement, rememberFocus, restoreFocus } from '../core_react/focus_target';
 import { renderOverlay, type OverlayContent } from './overlay_registry';
 // The renderers of the overlay kinds opened with plain data register themselves on import.
 import './main_default_dialog_view';
@@ -35,7 +35,7 @@ function useDialogFocus(route: AnyRoute) {
   const titleId = useId();
   const [named, setNamed] = useState<'title' | 'fallback'>('fallback');
   useLayoutEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focusReturn = rememberFocus();
     const element = panel.current;
     let tries = 0;
     let frame = 0;
@@ -57,11 +57,9 @@ function useDialogFocus(route: AnyRoute) {
     settle();
     return () => {
       cancelAnimationFrame(frame);
-      // Back to the control that opened it, unless that one has gone with a page;
-      // after the commit, once the pages under it take input again.
-      queueMicrotask(() => {
-        if (opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
-      });
+      // Back to the control that opened it, or the next meaningful one when
+      // that has gone; after the commit, once the pages under it take input again.
+      queueMicrotask(() => restoreFocus(focusReturn));
     };
   }, [route.id, titleId]);
   return { panel, named };

@@ -1,11 +1,9 @@
 import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
-import { IonSelect } from '../../widgets/ionic_on_demand/ion_select';
-import { IonSelectOption } from '../../widgets/ionic_on_demand/ion_select_option';
 import { IonRefresher } from '../../widgets/ionic_on_demand/ion_refresher';
 import { IonRefresherContent } from '../../widgets/ionic_on_demand/ion_refresher_content';
 import { paperPlane } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { CommandTarget } from '../devices/devices_controller';
 import type { ModelStatusCommands } from '../../models/status_commands';
 import type { ModelVehiclePosition } from '../../models/vehicle_position';
@@ -13,6 +11,7 @@ import { useController, useRouteArgs } from '../../core_react/use_controller';
 import { MainButton, MainTextButton } from '../../widgets/main_buttons';
 import { MainCard } from '../../widgets/main_card';
 import { MainClipboard } from '../../widgets/main_clipboard';
+import { MainSelectSearch } from '../../widgets/main_select_search';
 import { MainAppBar } from '../../widgets/main_app_bar';
 import { IonProgressBar } from '../../widgets/ionic_on_demand/ion_progress_bar';
 import { TextSpeed } from '../../widgets/text_speed';
@@ -45,9 +44,6 @@ export const COMMANDS_TEXTS = {
   noReportDate: 'Sin fecha de reporte.',
 } as const;
 
-const SELECTOR_LIST_CLASS = 'commands-selector-list';
-const SELECTOR_LIST_OPTIONS = { cssClass: SELECTOR_LIST_CLASS };
-
 /** The send-command page of one vehicle: its last report, the command form and the history. */
 export const CommandsPageSend = Object.assign(
   observer(function CommandsPageSend() {
@@ -72,7 +68,7 @@ export const CommandsPageSend = Object.assign(
           <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
             <IonRefresherContent />
           </IonRefresher>
-          {controller.isLoading && <IonProgressBar type="indeterminate" className="commands-loading" />}
+          {controller.isLoading && <IonProgressBar type="indeterminate" className="commands-loading" aria-label="Cargando" />}
           <VehicleCard controller={controller} vehicle={vehicle} />
           <CommandCard controller={controller} vehicle={vehicle} codeShown={codeShown} />
           <HistoryCard controller={controller} />
@@ -127,42 +123,30 @@ function PositionLines({ controller, position }: CardProps & { position: ModelVe
 }
 
 const CommandCard = observer(function CommandCard({ controller, vehicle, codeShown }: CardProps & { vehicle: CommandTarget; codeShown: boolean }) {
-  const selected = controller.selectedCommand;
-  // The selector tells only a change of value; choosing "Comando Personalizado"
-  // again must open its dialog too, so every choice is read from the list's
-  // closing (a tap outside or Escape closes it as "backdrop": no choice).
-  useEffect(() => {
-    const onListClosed = (event: Event) => {
-      if (!(event.target instanceof Element) || !event.target.classList.contains(SELECTOR_LIST_CLASS)) return;
-      const role = (event as CustomEvent<{ role?: string } | undefined>).detail?.role;
-      if (role === 'backdrop' || role === 'cancel') return;
-      if (controller.selectedCommand === CUSTOM_COMMAND_ID) openCommandDialog('custom', controller, vehicle);
-    };
-    document.addEventListener('ionPopoverDidDismiss', onListClosed);
-    return () => document.removeEventListener('ionPopoverDidDismiss', onListClosed);
-  }, [controller, vehicle]);
+  const options = controller.commandOptions;
+  const names = useMemo(() => options.map((command) => command.nombreComando ?? ''), [options]);
+  const selected = options.find((command) => (command.idComando ?? '') === controller.selectedCommand);
+  // Every choice counts, the one already made included: choosing "Comando Personalizado" again opens its dialog again.
+  const choose = (index: number) => {
+    const id = options[index]?.idComando ?? '';
+    controller.setSelectedCommand(id);
+    if (id === CUSTOM_COMMAND_ID) openCommandDialog('custom', controller, vehicle);
+  };
   return (
     <MainCard data-testid="commands-command-card">
       <div className="commands-center">{COMMANDS_TEXTS.choose}</div>
       <div className="commands-center commands-warning">{COMMANDS_TEXTS.warning}</div>
-      <IonSelect
-        className="commands-selector"
-        data-testid="commands-selector"
-        interface="popover"
-        justify="space-between"
-        placeholder={COMMANDS_TEXTS.selectorHint}
-        aria-label={COMMANDS_TEXTS.selectorHint}
-        fill="outline"
-        value={selected === '' ? undefined : selected}
-        interfaceOptions={SELECTOR_LIST_OPTIONS}
-        onIonChange={(event) => controller.setSelectedCommand(String(event.detail.value ?? ''))}
-      >
-        {controller.commandOptions.map((command, index) => (
-          <IonSelectOption key={`${index}:${command.idComando ?? ''}`} value={command.idComando ?? ''}>
-            {command.nombreComando ?? ''}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      <div className="commands-selector">
+        {/* The app's own list, not the toolkit's pop-over: that one marks a list holding a radio group and an aria-modal without a dialog role. */}
+        <MainSelectSearch
+          testId="commands-selector"
+          label={COMMANDS_TEXTS.selectorHint}
+          searchable={false}
+          items={names}
+          selected={selected ? (selected.nombreComando ?? '') : null}
+          onChange={(_name, index) => choose(index)}
+        />
+      </div>
       {controller.customCommand !== '' && <div data-testid="commands-custom">{'Comando: ' + controller.customCommand}</div>}
       <MainTextButton data-testid="commands-add-reason" onClick={() => openCommandDialog('reason', controller, vehicle)}>
         {COMMANDS_TEXTS.addReason}
@@ -206,7 +190,7 @@ function PollMessage({ state }: { state: string }) {
     return (
       <div className="commands-poll" data-testid="commands-poll">
         <div className="commands-poll-waiting">{COMMANDS_TEXTS.waiting}</div>
-        <IonProgressBar type="indeterminate" className="commands-poll-bar" />
+        <IonProgressBar type="indeterminate" className="commands-poll-bar" aria-label={COMMANDS_TEXTS.waiting} />
       </div>
     );
   }

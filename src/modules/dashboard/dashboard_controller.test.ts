@@ -661,7 +661,7 @@ describe('a session the server refuses', () => {
     expect(appNavigator.top?.name).toBe('/dashboard');
   });
 
-  it('clears the notice with the next good cycle, and "Iniciar sesión de nuevo" goes the menu logout\'s way', async () => {
+  it('clears the notice with the next good cycle, and "Iniciar sesión de nuevo" ends the session and opens the login without asking', async () => {
     const controller = await started();
     api.replies.set('/posicion_masivo', refused);
     for (let i = 0; i < 3; i++) await controller.getAllUserDevicesPositions();
@@ -670,8 +670,11 @@ describe('a session the server refuses', () => {
     await controller.getAllUserDevicesPositions();
     expect(controller.sessionRefusal).toBeNull();
 
-    controller.logInAgain();
-    expect(appNavigator.stack.map((route) => route.name)).toEqual(['/logout']);
+    // A second tap while the first one runs logs out no second time.
+    await Promise.all([controller.logInAgain(), controller.logInAgain()]);
+    expect(appNavigator.stack.map((route) => route.name)).toEqual(['/login']);
+    expect(api.posted('/cerrar_sesion')).toHaveLength(1);
+    expect(store.has('token')).toBe(false);
   });
 
   it.each([

@@ -701,7 +701,7 @@ export class DashboardController implements Lifecycle {
 
   // ---- session exits: their own class, by the names the pages and tests know ----
   _closeUserSession(): Promise<void> { return this.exits._closeUserSession(); }
-  logInAgain(): void { this.exits.logInAgain(); }
+  logInAgain(): Promise<void> { return this.exits.logInAgain(); }
 
   // ---- following: its own class, by the names the pages and tests know ----
   get followedDeviceId(): string { return this.follow.followedDeviceId; }

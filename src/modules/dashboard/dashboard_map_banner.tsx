@@ -21,7 +21,7 @@ export const DashboardMapBanner = observer(function DashboardMapBanner({ control
         text={controller.sessionRefusal}
         testId="map-session-refused-banner"
         action={
-          <button type="button" className="fmaps-stale-banner__action" data-testid="map-log-in-again" onClick={controller.logInAgain}>
+          <button type="button" className="fmaps-stale-banner__action" data-testid="map-log-in-again" onClick={() => void controller.logInAgain()}>
             {LOG_IN_AGAIN_TEXT}
           </button>
         }

@@ -67,8 +67,19 @@ export class DashboardSessionExits {
     }
   }
 
-  /** Ends the refused session the way the menu's "Salir" does. */
-  logInAgain(): void {
-    appNavigator.offAllNamed('/logout');
+  /**
+   * "Iniciar sesión de nuevo" after the server refused the session: the tap
+   * is the user's decision, so nothing asks again; the session ends and the
+   * login opens.
+   */
+  async logInAgain(): Promise<void> {
+    if (this.sessionEnding) return;
+    this.sessionEnding = true;
+    try {
+      await this.logOutController.closeSesion();
+    } catch (error) {
+      debugLog('DashboardController: closing the refused session failed', error);
+    }
+    appNavigator.offAllNamed(LOGIN_ROUTE);
   }
 }

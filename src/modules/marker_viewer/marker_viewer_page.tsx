@@ -26,7 +26,12 @@ export const FmapsMarkerViewPage = observer(function FmapsMarkerViewPage() {
       <IonContent className="marker-viewer-content" scrollY={false}>
         {controller.markerDevice ? (
           <div className="marker-viewer-map">
-            <FmapsMainMap tiles={storedAvailableTiles(store.read('userListOfAvailableMapTiles'))} polylineOn={false} />
+            {/* The viewer always follows its vehicle: the view keeps it centred. */}
+            <FmapsMainMap
+              tiles={storedAvailableTiles(store.read('userListOfAvailableMapTiles'))}
+              polylineOn={false}
+              followedMarkerKey={controller.markerDevice.idDispositivo ?? ''}
+            />
           </div>
         ) : (
           <div className="marker-viewer-missing">{NO_VEHICLE_TEXT}</div>

@@ -66,7 +66,7 @@ export const FmapsAddressSearch = observer(function FmapsAddressSearch({ view, o
       }}
       belowField={
         <div className="fmaps-address-search__progress">
-          {search.isSearching && <IonProgressBar type="indeterminate" data-testid="fmaps-address-search-progress" />}
+          {search.isSearching && <IonProgressBar type="indeterminate" data-testid="fmaps-address-search-progress" aria-label="Buscando" />}
         </div>
       }
       items={results}

@@ -20,6 +20,7 @@ import { CircularIconButton } from '../main_buttons';
 import { FmapsAddressSearch, type AddressResultAction } from './fmaps_address_search';
 import { EmptyInfowindow, FmapsInfowindow, infowindowFor } from './fmaps_infowindow/fmaps_infowindow';
 import { FmapsMarkerLayer } from './fmaps_marker_layer';
+import { usePopupKeyboard } from './fmaps_popup_keyboard';
 import { FmapsTiles } from './fmaps_tiles';
 import './fmaps_maps.css';
 
@@ -29,6 +30,9 @@ import './fmaps_maps.css';
  * is not sent; it is kept here for a native tile loader.
  */
 export const TILE_USER_AGENT = `Leaflet (${config.appId})`;
+
+/** What a screen reader calls the map when it takes the focus. */
+export const MAP_LABEL = 'Mapa';
 
 /** The trail's colour when the preference carries none (or none that is visible). */
 export const DEFAULT_LINE_COLOR = BRAND_COLOR;
@@ -272,6 +276,13 @@ const FmapsMarkersAndPopups = observer(function FmapsMarkersAndPopups({
   }, [active]);
 
   useEffect(() => {
+    // Leaflet makes the map a Tab stop (its arrow keys pan it) with neither a role nor a name.
+    const container = map.getContainer();
+    container.setAttribute('role', 'region');
+    container.setAttribute('aria-label', MAP_LABEL);
+  }, [map]);
+
+  useEffect(() => {
     // The layer tells a tap on a marker from one on the map (which closes the pop-ups).
     const layer = new FmapsMarkerLayer(
       map,
@@ -305,9 +316,15 @@ const FmapsMarkersAndPopups = observer(function FmapsMarkersAndPopups({
     const onUnload = () => (removed = true);
     map.on('moveend zoomend', remember);
     map.on('unload', onUnload);
+    // A move made while the container has no size yet (its page still being
+    // laid out) is reckoned against a 0 × 0 view: it is made again once the
+    // view has its size, so what was asked for is centred, not a corner.
+    let unsizedMove: { center: L.LatLngExpression; zoom: number } | null = hasSize(map) ? null : { center: map.getCenter(), zoom: map.getZoom() };
     const port: MapViewPort = {
       move: (center, zoom) => {
-        if (!removed) map.setView([center.lat, center.lng], zoom, { animate: false });
+        if (removed) return;
+        map.setView([center.lat, center.lng], zoom, { animate: false });
+        unsizedMove = hasSize(map) ? null : { center: [center.lat, center.lng], zoom };
       },
       get center() {
         remember();
@@ -325,7 +342,17 @@ const FmapsMarkersAndPopups = observer(function FmapsMarkersAndPopups({
 
     // Inside a page the container is sized late (and hidden pages are 0 px):
     // follow its size, keeping the centre, so tiles cover the visible area.
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (removed) return;
+            map.invalidateSize();
+            if (!unsizedMove || !hasSize(map)) return;
+            const { center, zoom } = unsizedMove;
+            unsizedMove = null;
+            map.setView(center, zoom, { animate: false });
+          });
     resize?.observe(map.getContainer());
 
     return () => {
@@ -340,8 +367,14 @@ const FmapsMarkersAndPopups = observer(function FmapsMarkersAndPopups({
     };
   }, [controller, map, glide]);
 
-  return <FmapsPopup controller={controller} active={active} />;
+  return <FmapsPopup controller={controller} active={active} followedMarkerKey={followedMarkerKey} />;
 });
+
+/** Whether the view has been laid out: before that every pixel sum comes out against 0 × 0. */
+function hasSize(map: L.Map): boolean {
+  const size = map.getSize();
+  return size.x > 0 && size.y > 0;
+}
 
 /** Where a pop-up's tip sits: on the top edge of its 40 × 40 marker (Leaflet's tip adds 7). */
 const POPUP_OFFSET: L.PointExpression = [0, 7 - 20];
@@ -349,8 +382,20 @@ const POPUP_OFFSET: L.PointExpression = [0, 7 - 20];
 /**
  * The one pop-up: a Leaflet popup whose content element receives the info
  * window through a portal, so what it shows is rendered by React.
+ *
+ * Leaflet pans the view to fit a pop-up, also when its window grows (the
+ * address arrives). The followed vehicle's window must not: the view keeps
+ * that vehicle centred, and its window fits in the half above it instead.
  */
-const FmapsPopup = observer(function FmapsPopup({ controller, active }: { controller: FmapsMainMapController; active: boolean }) {
+const FmapsPopup = observer(function FmapsPopup({
+  controller,
+  active,
+  followedMarkerKey,
+}: {
+  controller: FmapsMainMapController;
+  active: boolean;
+  followedMarkerKey: string;
+}) {
   const map = useMap();
   const [{ popup, content }] = useState(() => {
     const element = document.createElement('div');
@@ -374,9 +419,23 @@ const FmapsPopup = observer(function FmapsPopup({ controller, active }: { contro
   // A page whose info window is not there yet gets no pop-up, not an empty frame.
   const hasWindow = !!openMarker && infowindowFor(openMarker.pageDestination) !== EmptyInfowindow;
   const shown: FmapsMarker | null = active && hasWindow && controller.markers.includes(openMarker) ? openMarker : null;
+  const centred = !!shown && followedMarkerKey !== '' && shown.markerKey === followedMarkerKey;
+  // No pan reckoned against a view without a size yet, nor away from the followed vehicle.
+  const mayPan = useRef<() => boolean>(() => false);
+  mayPan.current = () => hasSize(map) && !centred;
 
   const activeRef = useRef(active);
   activeRef.current = active;
+  usePopupKeyboard(map, content, shown?.markerKey ?? null, controller.popupController.hideAllPopups);
+  // The window's height follows the view's, which a page laid out late gives only later.
+  const [viewHeight, setViewHeight] = useState(() => map.getSize().y);
+  useEffect(() => {
+    const onResize = () => setViewHeight(map.getSize().y);
+    map.on('resize', onResize);
+    return () => {
+      map.off('resize', onResize);
+    };
+  }, [map]);
 
   useEffect(() => {
     // Closed by Leaflet itself (the Escape key): the state follows. A map
@@ -390,7 +449,9 @@ const FmapsPopup = observer(function FmapsPopup({ controller, active }: { contro
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(() => {
-            if (popup.isOpen()) popup.update();
+            if (!popup.isOpen()) return;
+            popup.options.autoPan = mayPan.current();
+            popup.update();
           });
     resize?.observe(content);
     return () => {
@@ -406,11 +467,13 @@ const FmapsPopup = observer(function FmapsPopup({ controller, active }: { contro
       return;
     }
     popup.setLatLng(shown.point);
+    popup.options.autoPan = mayPan.current();
     if (!popup.isOpen()) popup.openOn(map);
     else popup.update();
   }, [map, popup, shown]);
 
   if (!shown) return null;
-  const maxHeight = Math.max(120, map.getSize().y - 80);
+  // Above a centred marker there is half the view, less the tip and the marker's top half.
+  const maxHeight = Math.max(120, centred ? viewHeight / 2 - 20 - 7 - 24 : viewHeight - 80);
   return createPortal(<FmapsInfowindow marker={shown} maxHeight={maxHeight} />, content);
 });

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
+import { useAnnouncement } from '../live_region';
 
 export const POSITIONS_FAILED_TEXT = 'No se pudieron cargar las posiciones de los vehículos.';
 export const UNREADABLE_POSITIONS_TEXT = 'Algunas posiciones no se pudieron leer; se muestra la última conocida.';
@@ -9,10 +10,15 @@ export function staleBannerText(since: Date): string {
   return `Sin datos nuevos desde las ${format(since, 'HH:mm')}`;
 }
 
-/** One line over the map that tells why what it shows is not the live fleet; `action` makes it tappable. */
+/**
+ * One line over the map that tells why what it shows is not the live fleet;
+ * `action` makes it tappable. Its text is read out through the page's live
+ * region: the line itself arrives already holding it.
+ */
 export function FmapsMapNotice({ text, testId, action }: { text: string; testId: string; action?: ReactNode }) {
+  useAnnouncement(text);
   return (
-    <div className={`fmaps-stale-banner${action ? ' fmaps-stale-banner--action' : ''}`} role={action ? 'alert' : 'status'} data-testid={testId}>
+    <div className={`fmaps-stale-banner${action ? ' fmaps-stale-banner--action' : ''}`} data-testid={testId}>
       <span>{text}</span>
       {action}
     </div>
