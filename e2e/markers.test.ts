@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, logIn, test } from './fixtures';
+import { MARKER_SIZE } from '../src/models/custom_markers/fmaps_marker';
 import { chooseYesterday } from './travel_day';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -25,20 +26,6 @@ async function openYesterday(page: Page, vehicle: string): Promise<void> {
   await chooseYesterday(page);
   await query.getByTestId('travel-submit').click();
   await expect(route(page, '/travelMap').getByTestId('travel-map')).toBeVisible({ timeout: 20_000 });
-}
-
-/** Where the map's pane stands once it has stopped moving (Leaflet pans by translating it). */
-async function restingPane(map: Locator): Promise<{ x: number; y: number }> {
-  const pane = map.locator('.leaflet-map-pane');
-  const read = () => pane.evaluate((element) => { const m = new DOMMatrix(getComputedStyle(element).transform); return { x: m.e, y: m.f }; });
-  let last = await read();
-  await expect.poll(async () => {
-    const now = await read();
-    const still = now.x === last.x && now.y === last.y;
-    last = now;
-    return still;
-  }, { intervals: [150] }).toBe(true);
-  return last;
 }
 
 function metres(a: Report, b: Report): number {
@@ -143,18 +130,30 @@ test.describe('markers that scale', () => {
 
     // The map is centred on the report: a tap there lands on its painted marker.
     const view = (await map.locator('.leaflet-container').boundingBox())!;
-    const before = await restingPane(map);
     await page.touchscreen.tap(view.x + view.width / 2, view.y + view.height / 2);
     const popup = page.getByTestId('travel-infowindow');
     await expect(popup).toContainText(far.hora);
     await expect(popup).toContainText('Velocidad: ');
 
-    // A tap where no marker stands closes it (below the marker: the pop-up stands above it).
-    // The pop-up may have panned the map to fit: the report now stands that much away from the centre.
-    const after = await restingPane(map);
-    const at = { x: view.x + view.width / 2 + after.x - before.x, y: view.y + view.height / 2 + after.y - before.y };
-    const empty = [100, 150, 200].flatMap((y) => [60, -60, 120, -120].map((x) => ({ x, y }))).find((offset) => !markerAt(reports, far, offset, zoom))!;
-    await page.touchscreen.tap(at.x + empty.x, at.y + empty.y);
+    // A tap where no marker stands closes it (below the marker: the pop-up stands above it). The
+    // pop-up may have panned the map and a snackbar may have shrunk it: the marker stands just
+    // under the pop-up's tip, and the spot must be bare map, not one of the map's buttons.
+    const tip = (await page.locator('.leaflet-popup-tip-container').boundingBox())!;
+    const at = { x: tip.x + tip.width / 2, y: tip.y + tip.height + MARKER_SIZE / 2 };
+    const bareMap = (x: number, y: number) =>
+      page.evaluate(([px, py]) => {
+        const element = document.elementFromPoint(px!, py!);
+        return !!element?.closest('.leaflet-container') && !element.closest('button, ion-button, .leaflet-control, .leaflet-popup, .fmaps-travel-map__controls');
+      }, [x, y]);
+    let empty: { x: number; y: number } | undefined;
+    for (const offset of [100, 150, 200].flatMap((y) => [-60, 60, -120, 120].map((x) => ({ x, y })))) {
+      if (!markerAt(reports, far, offset, zoom) && (await bareMap(at.x + offset.x, at.y + offset.y))) {
+        empty = offset;
+        break;
+      }
+    }
+    expect(empty).toBeDefined();
+    await page.touchscreen.tap(at.x + empty!.x, at.y + empty!.y);
     await expect(popup).toHaveCount(0);
 
     // The keyboard reaches the painted markers through their stand-ins, named by the report's time.
