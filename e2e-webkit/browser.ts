@@ -63,15 +63,26 @@ export class Browser {
     return this.session.execute(script, ...args);
   }
 
-  /** The first element matching `css` that is drawn (laid out, not hidden), with exactly `text` (its text content, spaces collapsed) when given; or null. */
+  /**
+   * The first element matching `css` that is drawn (laid out, not hidden), with
+   * exactly `text` (its text content, spaces collapsed) when given; or null.
+   * `host >>> inner` looks for `inner` in the shadow trees of the `host` matches.
+   */
   shown(css: string, text?: string): Promise<ElementHandle | null> {
     return this.session.execute(
-      (selector: string, wanted: string | null) =>
-        ([...document.querySelectorAll<HTMLElement>(selector)].find((element) => {
-          const box = element.getBoundingClientRect();
-          if (box.width === 0 || box.height === 0 || !element.checkVisibility({ visibilityProperty: true })) return false;
-          return wanted === null || (element.textContent ?? '').replace(/\s+/g, ' ').trim() === wanted;
-        }) as unknown as ElementHandle | undefined) ?? null,
+      (selector: string, wanted: string | null) => {
+        const parts = selector.split('>>>');
+        let roots: (Document | ShadowRoot)[] = [document];
+        for (const part of parts.slice(0, -1)) roots = roots.flatMap((root) => [...root.querySelectorAll(part)].flatMap((host) => host.shadowRoot ?? []));
+        const found = roots
+          .flatMap((root) => [...root.querySelectorAll<HTMLElement>(parts.at(-1)!)])
+          .find((element) => {
+            const box = element.getBoundingClientRect();
+            if (box.width === 0 || box.height === 0 || !element.checkVisibility({ visibilityProperty: true })) return false;
+            return wanted === null || (element.textContent ?? '').replace(/\s+/g, ' ').trim() === wanted;
+          });
+        return (found as unknown as ElementHandle | undefined) ?? null;
+      },
       css,
       text ?? null,
     );
@@ -97,7 +108,8 @@ export class Browser {
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const after = target.getBoundingClientRect();
       if (before.x !== after.x || before.y !== after.y || before.width !== after.width || before.height !== after.height) return false;
-      const hit = document.elementFromPoint(after.x + after.width / 2, after.y + after.height / 2);
+      // Inside a shadow tree, its own root tells what lies on top there.
+      const hit = (target.getRootNode() as Document | ShadowRoot).elementFromPoint(after.x + after.width / 2, after.y + after.height / 2);
       return hit !== null && (target === hit || target.contains(hit));
     }, element);
   }
@@ -127,6 +139,21 @@ export class Browser {
       await this.tap(css, { timeoutMs: 5000 });
       return until(done, what, 1500);
     }, what, timeoutMs);
+  }
+
+  /** A right-click (a long press's desktop twin) at a point of the view. */
+  async rightClickAt(point: { x: number; y: number }): Promise<void> {
+    const at = { type: 'pointerMove', origin: 'viewport', x: Math.round(point.x), y: Math.round(point.y), duration: 0 };
+    await this.session.performActions([
+      { type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions: [at, { type: 'pointerDown', button: 2 }, { type: 'pointerUp', button: 2 }] },
+    ]);
+    await this.session.releaseActions();
+  }
+
+  /** A key pressed and let go, to whatever holds the focus. */
+  async press(key: string): Promise<void> {
+    await this.session.performActions([{ type: 'key', id: 'keyboard', actions: [{ type: 'keyDown', value: key }, { type: 'keyUp', value: key }] }]);
+    await this.session.releaseActions();
   }
 
   /** Types into a field as a user does, after emptying it. */

@@ -82,6 +82,16 @@ export class WebDriverSession {
     return this.call('POST', `/element/${element[ELEMENT_KEY]}/value`, { text });
   }
 
+  /** Input as a user gives it: pointer and key sources, each a list of steps (W3C actions). */
+  performActions(actions: unknown[]): Promise<void> {
+    return this.call('POST', '/actions', { actions });
+  }
+
+  /** Lets go of whatever the actions left pressed. */
+  releaseActions(): Promise<void> {
+    return this.call('DELETE', '/actions');
+  }
+
   rect(element: ElementHandle): Promise<Rect> {
     return this.call('GET', `/element/${element[ELEMENT_KEY]}/rect`);
   }

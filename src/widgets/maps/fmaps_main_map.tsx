@@ -445,17 +445,25 @@ const FmapsPopup = observer(function FmapsPopup({
     };
     popup.on('remove', onRemove);
     // The info window grows when its address arrives: keep the frame around it.
+    // On the next frame, not inside the observer's round: the update puts the
+    // content back and lays the frame out anew, which the round would see as
+    // another resize (WebKit then reports the loop as a page error).
+    let frame: number | null = null;
     const resize =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(() => {
-            if (!popup.isOpen()) return;
-            popup.options.autoPan = mayPan.current();
-            popup.update();
+            frame ??= requestAnimationFrame(() => {
+              frame = null;
+              if (!popup.isOpen()) return;
+              popup.options.autoPan = mayPan.current();
+              popup.update();
+            });
           });
     resize?.observe(content);
     return () => {
       resize?.disconnect();
+      if (frame !== null) cancelAnimationFrame(frame);
       popup.off('remove', onRemove);
       popup.remove();
     };
