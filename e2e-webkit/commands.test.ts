@@ -31,11 +31,9 @@ describe('a command in WebKit', () => {
     const before = await page.execute((css: string) => document.querySelectorAll(css).length, history);
 
     await page.tap(byTestId('commands-selector', commands));
-    await page.tap('ion-popover ion-radio', { text: 'Solicitar posición' });
-    await page.waitGone('ion-popover');
-    // The select shows its choice in its shadow tree.
-    const choice = () => page.execute((css: string) => document.querySelector(css)?.shadowRoot?.querySelector('.select-text')?.textContent ?? '', byTestId('commands-selector', commands));
-    await until(async () => (await choice()) === 'Solicitar posición', 'the chosen command in the select');
+    await page.tap(`${byTestId('select-search-menu')} [role="option"]`, { text: 'Solicitar posición' });
+    await page.waitGone(byTestId('select-search-menu'));
+    await page.waitText(byTestId('commands-selector', commands), 'Solicitar posición');
     await page.fill(`${byTestId('commands-code', commands)} input`, '1234');
     await page.tap(byTestId('commands-send', commands));
     await page.waitText(dialog, '¿Seguro desea enviar el comando?');
