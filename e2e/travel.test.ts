@@ -190,12 +190,13 @@ test.describe('travel history', () => {
     // Brought to the middle of the view at street level through its own pop-up, where no other report marker is near
     // (again, should the centring on the day's start that follows a load come after it).
     const popup = page.getByTestId('travel-infowindow');
-    const view = (await map.locator('.leaflet-container').boundingBox())!;
     const centreOf = async () => {
       const box = (await element.boundingBox())!;
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
+    // Measured each time: the map gives way to a snackbar while one shows.
     const offCentre = async () => {
+      const view = (await map.locator('.leaflet-container').boundingBox())!;
       const at = await centreOf();
       return Math.hypot(at.x - (view.x + view.width / 2), at.y - (view.y + view.height / 2));
     };
