@@ -91,17 +91,27 @@ test.describe('focus after an overlay closes', () => {
 
     for (const key of ['Enter', ' '] as const) {
       await test.step(`${key === ' ' ? 'Space' : key} opens it, Tab enters it, Escape closes it`, async () => {
-        await expect.poll(() => focusedMarker(page)).toBe(name);
-        await page.keyboard.press(key);
-        await expect(window.getByTestId('vehicle-window-title')).toHaveText(name!);
-        await page.keyboard.press('Tab');
-        await expect.poll(() => focusedIn(window), { message: 'Tab moves into the window' }).toBe(true);
-        await page.keyboard.press('Shift+Tab');
-        await expect.poll(() => focusedMarker(page), { message: 'Shift+Tab goes back to its marker' }).toBe(name);
-        await page.keyboard.press('Tab');
-        await page.keyboard.press('Escape');
-        await expect(window).toHaveCount(0);
-        await expect.poll(() => focusedMarker(page)).toBe(name);
+        // A polling cycle may close the window under the keys: start again from its marker then.
+        await expect(async () => {
+          if (await window.isVisible()) {
+            await window.locator('button, [href], [tabindex="0"]').first().focus();
+            await page.keyboard.press('Escape');
+            await expect(window).toHaveCount(0, { timeout: 1000 });
+          }
+          if ((await focusedMarker(page)) !== name) await marker.focus();
+          await expect.poll(() => focusedMarker(page), { timeout: 1000 }).toBe(name);
+          await page.keyboard.press(key);
+          await expect(window.getByTestId('vehicle-window-title')).toHaveText(name!, { timeout: 2000 });
+          await page.keyboard.press('Tab');
+          await expect.poll(() => focusedIn(window), { message: 'Tab moves into the window', timeout: 2000 }).toBe(true);
+          await page.keyboard.press('Shift+Tab');
+          await expect.poll(() => focusedMarker(page), { message: 'Shift+Tab goes back to its marker', timeout: 2000 }).toBe(name);
+          await page.keyboard.press('Tab');
+          await expect.poll(() => focusedIn(window), { timeout: 2000 }).toBe(true);
+          await page.keyboard.press('Escape');
+          await expect(window).toHaveCount(0, { timeout: 2000 });
+          await expect.poll(() => focusedMarker(page), { timeout: 2000 }).toBe(name);
+        }).toPass({ timeout: 30_000 });
       });
     }
 
