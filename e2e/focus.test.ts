@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, logIn, test } from './fixtures';
+import { focusedIn, tabTo } from './focus_helpers';
 
 /*
  * Where the keyboard focus lands when an overlay closes: on the control that
@@ -8,26 +9,6 @@ import { expect, logIn, test } from './fixtures';
  */
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-/** Whether the focus is inside the target, looking into shadow roots (a toolkit button's own button). */
-async function focusedIn(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => {
-    let active: Element | null = document.activeElement;
-    while (active) {
-      if (active === element || element.contains(active)) return true;
-      active = active.shadowRoot?.activeElement ?? null;
-    }
-    return false;
-  });
-}
-
-async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab', limit = 60): Promise<void> {
-  for (let presses = 0; presses < limit; presses++) {
-    if (await focusedIn(target)) return;
-    await page.keyboard.press(key);
-  }
-  throw new Error(`${String(target)} never took focus`);
-}
 
 /** The name of the map marker that holds the focus, null when none does. */
 const focusedMarker = (page: Page) =>

@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, localDay, test, testNow, toLoginPage } from './fixtures';
+import { focusedIn, tabTo } from './focus_helpers';
 
 /*
  * The main journey with the keyboard alone: log in, the vehicles list, a
@@ -7,27 +8,6 @@ import { expect, localDay, test, testNow, toLoginPage } from './fixtures';
  */
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-/** The focused element, looking inside shadow roots (the toolkit's calendar). */
-async function focusedIn(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => {
-    let active: Element | null = document.activeElement;
-    while (active) {
-      if (active === element || element.contains(active)) return true;
-      active = active.shadowRoot?.activeElement ?? null;
-    }
-    return false;
-  });
-}
-
-/** Presses Tab (or Shift+Tab) until focus reaches the target; fails when it never does. */
-async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab', limit = 60): Promise<void> {
-  for (let presses = 0; presses < limit; presses++) {
-    if (await focusedIn(target)) return;
-    await page.keyboard.press(key);
-  }
-  throw new Error(`${String(target)} never took focus`);
-}
 
 /** Yesterday's day of the month and whether it lies in the month before, in the app's time zone. */
 function yesterday(): { day: number; previousMonth: boolean } {

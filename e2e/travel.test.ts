@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, logIn, test } from './fixtures';
 import { chooseYesterday } from './travel_day';
+import { focusedIn } from './focus_helpers';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const travelMarkers = (page: Page) => route(page, '/travelMap').locator('[data-testid^="marker-travel-"]');
@@ -11,16 +12,6 @@ async function openTravelQuery(page: Page): Promise<void> {
   await page.getByTestId('main-menu-button').first().click();
   await page.getByTestId('menu-travels').click();
   await expect(route(page, '/travels').getByTestId('travel-page')).toBeVisible();
-}
-
-/** Whether focus is on the target or inside it, looking into shadow roots (the toolkit's buttons). */
-async function focusedIn(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => {
-    for (let active: Element | null = document.activeElement; active; active = active.shadowRoot?.activeElement ?? null) {
-      if (active === element || element.contains(active)) return true;
-    }
-    return false;
-  });
 }
 
 async function queryFirstVehicle(page: Page): Promise<void> {
